@@ -1,0 +1,33 @@
+// Native-module fakes shared by every suite.
+import { jest } from '@jest/globals';
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// In-memory secure storage, reset between tests through the exported helpers.
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  return {
+    __data: data,
+    getItemAsync: jest.fn(async (k: string) => (data.has(k) ? data.get(k)! : null)),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      data.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      data.delete(k);
+    }),
+  };
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(async () => {}),
+  impactAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
