@@ -6,21 +6,22 @@
 /** A JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const _WHOLE = /^\s*[+-]?\d+\s*$/;
+const _DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-function isPlainObject(v: unknown): v is JsonMap {
+function _isPlainObject(v: unknown): v is JsonMap {
   if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Map) return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
 
-function isObjectLike(v: unknown): boolean {
-  return isPlainObject(v) || v instanceof Map;
+/** True for a decoded JSON object (or any other map), the case where a nested record is read. */
+export function isJsonObject(v: unknown): boolean {
+  return _isPlainObject(v) || v instanceof Map;
 }
 
 /** Whole numbers as plain digits, fractions in their shortest round-trip form, containers bracketed. */
-function textForm(v: unknown): string {
+function _textForm(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   switch (typeof v) {
     case 'string':
@@ -31,38 +32,38 @@ function textForm(v: unknown): string {
     case 'bigint':
       return String(v);
   }
-  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (Array.isArray(v)) return `[${v.map(_textForm).join(', ')}]`;
   if (v instanceof Map) {
-    return `{${[...v.entries()].map(([k, x]) => `${textForm(k)}: ${textForm(x)}`).join(', ')}}`;
+    return `{${[...v.entries()].map(([k, x]) => `${_textForm(k)}: ${_textForm(x)}`).join(', ')}}`;
   }
   if (typeof v === 'object') {
-    return `{${Object.entries(v as object).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+    return `{${Object.entries(v as object).map(([k, x]) => `${k}: ${_textForm(x)}`).join(', ')}}`;
   }
   return String(v);
 }
 
-function parseWhole(s: string): number | null {
-  if (!WHOLE.test(s)) return null;
+function _parseWhole(s: string): number | null {
+  if (!_WHOLE.test(s)) return null;
   const n = Number.parseInt(s.trim(), 10);
   return Number.isFinite(n) ? n || 0 : null;
 }
 
 // "NaN", "Infinity" and overflowing exponents are not read as numbers: amounts must stay finite.
-function parseDecimal(s: string): number | null {
-  if (!DECIMAL.test(s)) return null;
+function _parseDecimal(s: string): number | null {
+  if (!_DECIMAL.test(s)) return null;
   const n = Number(s.trim());
   return Number.isFinite(n) ? n : null;
 }
 
-function truncate(n: number): number | null {
+function _truncate(n: number): number | null {
   return Number.isFinite(n) ? Math.trunc(n) || 0 : null;
 }
 
 export function asMap(v: unknown): JsonMap {
-  if (isPlainObject(v)) return v;
+  if (_isPlainObject(v)) return v;
   if (v instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, x] of v.entries()) out[textForm(k)] = x;
+    for (const [k, x] of v.entries()) out[_textForm(k)] = x;
     return out;
   }
   return {};
@@ -73,43 +74,43 @@ export function asList<T>(v: unknown, read: (json: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
   for (const e of v) {
-    if (isObjectLike(e)) out.push(read(asMap(e)));
+    if (isJsonObject(e)) out.push(read(asMap(e)));
   }
   return out;
 }
 
 export function asStringList(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textForm) : [];
+  return Array.isArray(v) ? v.map(_textForm) : [];
 }
 
 export function asString(v: unknown, fallback = ''): string {
-  return v === null || v === undefined ? fallback : textForm(v);
+  return v === null || v === undefined ? fallback : _textForm(v);
 }
 
 /** Optional text: the empty text counts as absent; white space is kept. */
 export function asStringOrNull(v: unknown): string | null {
   if (v === null || v === undefined) return null;
-  const s = textForm(v);
+  const s = _textForm(v);
   return s === '' ? null : s;
 }
 
 export function asInt(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return truncate(v) ?? fallback;
+  if (typeof v === 'number') return _truncate(v) ?? fallback;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'string') {
-    const whole = parseWhole(v);
+    const whole = _parseWhole(v);
     if (whole !== null) return whole;
-    const dec = parseDecimal(v);
-    return dec === null ? fallback : (truncate(dec) ?? fallback);
+    const dec = _parseDecimal(v);
+    return dec === null ? fallback : (_truncate(dec) ?? fallback);
   }
   return fallback;
 }
 
 /** Like `asInt`, but a text must be a whole number: "12.5" gives null. */
 export function asIntOrNull(v: unknown): number | null {
-  if (typeof v === 'number') return truncate(v);
+  if (typeof v === 'number') return _truncate(v);
   if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') return parseWhole(v);
+  if (typeof v === 'string') return _parseWhole(v);
   return null;
 }
 
@@ -120,7 +121,7 @@ export function asDouble(v: unknown, fallback = 0): number {
 export function asDoubleOrNull(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'string') return parseDecimal(v);
+  if (typeof v === 'string') return _parseDecimal(v);
   return null;
 }
 
@@ -135,17 +136,17 @@ export function asBool(v: unknown, fallback = false): boolean {
 }
 
 // Extended or basic ISO-8601: date, optional time with fraction, optional Z or ±hh[:mm].
-const ISO_DATE =
+const _ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
+function _daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** An ISO-8601 date or date-time; without a zone it is local time, with one it is that instant. */
 export function asDate(v: unknown): Date | null {
   if (v === null || v === undefined) return null;
-  const m = ISO_DATE.exec(textForm(v).trim());
+  const m = _ISO_DATE.exec(_textForm(v).trim());
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
@@ -154,7 +155,7 @@ export function asDate(v: unknown): Date | null {
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
   let date: Date;
