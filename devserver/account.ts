@@ -1,0 +1,94 @@
+import type { Hono } from 'hono';
+
+import { requireUser } from './auth';
+import type { DevContext } from './context';
+import { ApiError, apiBody, isValidPhone, normalizePhone, ok, text } from './http';
+import { hashPin, type DevUser } from './state';
+import { meJson, profileJson } from './views';
+
+const PIN_MAX_FAILURES = 5;
+const PIN_LOCK_MS = 15 * 60_000;
+
+function tooEasy(pin: string): boolean {
+  return /^(\d)\1{3}$/.test(pin) || pin === '1234' || pin === '4321';
+}
+
+/**
+ * Checks a PIN against the one set, counting failures: five wrong in a row lock the PIN for
+ * 15 minutes. Shared with every flow that asks for the PIN.
+ */
+export function verifyPin(dev: DevContext, user: DevUser, pin: unknown, missingMessage = 'Enter your transaction PIN.'): void {
+  if (user.pinHash === null) return;
+  const now = dev.now();
+  if (user.pinLockedUntil > now) {
+    const minutes = Math.ceil((user.pinLockedUntil - now) / 60_000);
+    throw new ApiError(423, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+      locked_until: new Date(user.pinLockedUntil).toISOString(),
+    });
+  }
+  const given = text(pin);
+  if (given === '') throw new ApiError(400, 'PIN_REQUIRED', missingMessage);
+  if (hashPin(user.id, given) !== user.pinHash) {
+    user.pinFailures += 1;
+    if (user.pinFailures >= PIN_MAX_FAILURES) {
+      user.pinFailures = 0;
+      user.pinLockedUntil = now + PIN_LOCK_MS;
+      throw new ApiError(423, 'PIN_LOCKED', 'Too many wrong PIN attempts. Try again in 15 minutes.', {
+        locked_until: new Date(user.pinLockedUntil).toISOString(),
+      });
+    }
+    const left = PIN_MAX_FAILURES - user.pinFailures;
+    throw new ApiError(400, 'PIN_INVALID', `Incorrect PIN. ${left} attempt${left === 1 ? '' : 's'} left.`, { attempts_left: left });
+  }
+  user.pinFailures = 0;
+}
+
+export function accountRoutes(api: Hono, dev: DevContext): void {
+  api.get('/me', (c) => ok(c, meJson(dev.db, requireUser(dev, c))));
+
+  api.patch('/me', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    const fields: Record<string, string> = {};
+    let fullName = user.fullName;
+    let phone = user.phone;
+    if (body.full_name !== undefined) {
+      fullName = text(body.full_name).trim();
+      if (fullName.length < 2) fields.full_name = 'Enter your full name';
+    }
+    if (body.phone !== undefined) {
+      const raw = text(body.phone);
+      if (!isValidPhone(raw)) fields.phone = 'Enter a valid Nigerian phone number';
+      else phone = normalizePhone(raw);
+    }
+    if (Object.keys(fields).length > 0) {
+      throw new ApiError(400, 'VALIDATION', Object.values(fields)[0], { fields });
+    }
+    user.fullName = fullName;
+    user.phone = phone;
+    user.updatedAt = dev.now();
+    return ok(c, { profile: profileJson(user) });
+  });
+
+  api.post('/me/pin', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    const pin = text(body.pin);
+    if (!/^\d{4}$/.test(pin)) throw new ApiError(400, 'VALIDATION', 'Your PIN must be exactly 4 digits.');
+    if (tooEasy(pin)) throw new ApiError(400, 'VALIDATION', 'That PIN is too easy to guess. Try another.');
+    verifyPin(dev, user, body.current_pin, 'Enter your current PIN.');
+    user.pinHash = hashPin(user.id, pin);
+    user.pinFailures = 0;
+    return ok(c, { has_pin: true });
+  });
+
+  api.delete('/me/pin', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    // Removing a PIN that is not set is already done.
+    verifyPin(dev, user, body.pin, 'Enter your current PIN.');
+    user.pinHash = null;
+    user.pinFailures = 0;
+    return ok(c, { has_pin: false });
+  });
+}

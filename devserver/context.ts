@@ -1,0 +1,39 @@
+import { seedDb } from './seed';
+import { emptyAuth, emptyStats, type AuthStore, type Db, type Stats } from './state';
+
+export interface DevOptions {
+  /** Lifetime of access tokens; 3600 unless told otherwise. */
+  tokenTtlSeconds?: number;
+  /** The anonymous key the authentication service accepts in "apikey". */
+  anonKey?: string;
+  /** Clock in milliseconds since the epoch; tests pin it. */
+  now?: () => number;
+}
+
+/** Everything the server knows; rebuilt from the seed on reset. */
+export class DevContext {
+  readonly tokenTtlSeconds: number;
+  readonly anonKey: string;
+  readonly now: () => number;
+  db!: Db;
+  auth!: AuthStore;
+  stats!: Stats;
+
+  constructor(opts: DevOptions = {}) {
+    const ttl = opts.tokenTtlSeconds;
+    this.tokenTtlSeconds = ttl !== undefined && Number.isFinite(ttl) && ttl > 0 ? Math.floor(ttl) : 3600;
+    this.anonKey = opts.anonKey ?? 'dev-anon-key';
+    this.now = opts.now ?? Date.now;
+    this.reset();
+  }
+
+  reset(): void {
+    this.db = seedDb(this.now());
+    this.auth = emptyAuth();
+    this.stats = emptyStats();
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+}

@@ -1,0 +1,124 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { accountRoutes } from './account';
+import { authRoutes } from './auth';
+import { beneficiaryRoutes } from './beneficiaries';
+import { catalogueRoutes } from './catalogue';
+import { DevContext, type DevOptions } from './context';
+import { ApiError, envelopeError, GoTrueError } from './http';
+import { moneyRoutes } from './money';
+import { publicRoutes } from './public';
+import { registerRoutes } from './register';
+import { staticHandler } from './static';
+import { testHookRoutes } from './testhooks';
+
+export const API_BASE = '/functions/v1/app';
+export const AUTH_BASE = '/auth/v1';
+export const TEST_BASE = '/__test';
+
+export interface AppOptions extends DevOptions {
+  /** Folder of the exported web build, served on the same origin as the API. */
+  staticDir?: string;
+}
+
+export interface ServerOptions extends AppOptions {
+  host?: string;
+  /** 0 picks any free port. */
+  port?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function isUnder(path: string, base: string): boolean {
+  return path === base || path.startsWith(base + '/');
+}
+
+export function createApp(opts: AppOptions = {}): Hono {
+  const dev = new DevContext(opts);
+  const app = new Hono();
+
+  // Lets a web build served from elsewhere (the Expo dev server) call this origin too.
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin,
+      allowHeaders: ['Authorization', 'Content-Type', 'apikey', 'x-client', 'x-client-info'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (c, next) => {
+    const path = c.req.path;
+    if (c.req.method !== 'OPTIONS' && (isUnder(path, API_BASE) || isUnder(path, AUTH_BASE))) {
+      const key = `${c.req.method} ${path}`;
+      dev.stats.requests[key] = (dev.stats.requests[key] ?? 0) + 1;
+      dev.stats.requestsByPath[path] = (dev.stats.requestsByPath[path] ?? 0) + 1;
+    }
+    await next();
+  });
+
+  const api = new Hono();
+  accountRoutes(api, dev);
+  registerRoutes(api, dev);
+  publicRoutes(api, dev);
+  moneyRoutes(api, dev);
+  catalogueRoutes(api, dev);
+  beneficiaryRoutes(api, dev);
+  app.route(API_BASE, api);
+  app.route(AUTH_BASE, authRoutes(dev));
+  app.route(TEST_BASE, testHookRoutes(dev));
+
+  const serveWeb = opts.staticDir ? staticHandler(opts.staticDir) : null;
+
+  app.notFound((c) => {
+    const path = c.req.path;
+    if (isUnder(path, API_BASE)) return envelopeError(c, new ApiError(404, 'NOT_FOUND', 'No such endpoint'));
+    if (isUnder(path, AUTH_BASE)) return c.json({ code: 404, error_code: 'not_found', msg: 'Not found' }, 404);
+    if (serveWeb && !isUnder(path, TEST_BASE) && (c.req.method === 'GET' || c.req.method === 'HEAD')) return serveWeb(c);
+    return c.text('Not found', 404);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return envelopeError(c, err);
+    if (err instanceof GoTrueError) return c.json(err.body, err.status);
+    console.error(`devserver: ${c.req.method} ${c.req.path} failed:`, err);
+    if (isUnder(c.req.path, AUTH_BASE)) return c.json({ code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' }, 500);
+    return envelopeError(c, new ApiError(500, 'INTERNAL', 'Something went wrong on our side. Please try again.'));
+  });
+
+  return app;
+}
+
+export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const app = createApp(opts);
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port: opts.port ?? 8787, hostname: host }) as Server;
+    server.once('error', reject);
+    server.once('listening', () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `http://${shownHost}:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((e) => (e ? fail(e) : done()));
+            // Keep-alive connections of browsers and fetch would hold close() open.
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,158 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+export type Role = 'user' | 'reseller' | 'admin';
+export type ServiceName = 'data' | 'airtime' | 'cable' | 'electricity' | 'exam';
+export const SERVICES: readonly ServiceName[] = ['data', 'airtime', 'cable', 'electricity', 'exam'];
+
+export interface DevStore {
+  id: string;
+  slug: string;
+  name: string;
+  isPlatform: boolean;
+  status: 'active' | 'suspended';
+  tagline: string | null;
+  description: string | null;
+  logoUrl: string | null;
+  brandColor: string;
+  accentColor: string;
+  supportEmail: string | null;
+  supportPhone: string | null;
+  whatsapp: string | null;
+  announcement: string | null;
+  ownerId: string | null;
+  webhookUrl: string | null;
+  createdAt: number;
+}
+
+export interface DevUser {
+  id: string;
+  email: string;
+  password: string;
+  fullName: string;
+  phone: string | null;
+  role: Role;
+  status: 'active' | 'blocked';
+  storeId: string;
+  referralCode: string;
+  referredBy: string | null;
+  createdAt: number;
+  updatedAt: number;
+  pinHash: string | null;
+  pinFailures: number;
+  pinLockedUntil: number;
+  balance: number;
+  withdrawable: number;
+  funded: number;
+  earned: number;
+}
+
+export interface DevTxn {
+  id: string;
+  userId: string;
+  storeId: string;
+  reference: string;
+  service: ServiceName;
+  status: 'pending' | 'successful' | 'failed' | 'review';
+  refunded: boolean;
+  description: string;
+  recipient: string;
+  networkId: number | null;
+  planId: number | null;
+  quantity: number;
+  faceValue: number | null;
+  amount: number;
+  balanceBefore: number | null;
+  balanceAfter: number | null;
+  message: string | null;
+  token: string | null;
+  pins: { pin: string; serial: string | null }[] | null;
+  customerName: string | null;
+  channel: string;
+  createdAt: number;
+  completedAt: number | null;
+  profit: number | null;
+}
+
+export interface DevBeneficiary {
+  id: string;
+  userId: string;
+  service: ServiceName;
+  networkId: number | null;
+  recipient: string;
+  label: string;
+  createdAt: number;
+}
+
+export interface Db {
+  stores: DevStore[];
+  users: DevUser[];
+  txns: DevTxn[];
+  beneficiaries: DevBeneficiary[];
+  seq: number;
+}
+
+export interface AccessGrant {
+  userId: string;
+  sessionId: string;
+  /** Seconds since the epoch, as told to the client in "expires_at". */
+  expiresAt: number;
+  /** Set by the test hook: the server treats the token as expired whatever the clock says. */
+  forcedExpired: boolean;
+}
+
+export interface RefreshGrant {
+  userId: string;
+  sessionId: string;
+  used: boolean;
+}
+
+export interface AuthStore {
+  access: Map<string, AccessGrant>;
+  refresh: Map<string, RefreshGrant>;
+  revokedSessions: Set<string>;
+}
+
+export interface Stats {
+  passwordGrants: number;
+  refreshGrants: number;
+  refreshFailures: number;
+  registrations: number;
+  logouts: number;
+  passwordUpdates: number;
+  recoveries: { email: string; redirect_to: string | null }[];
+  /** "METHOD /path" → count; the query is left out. */
+  requests: Record<string, number>;
+  /** "/path" → count, every method together. */
+  requestsByPath: Record<string, number>;
+}
+
+export function emptyStats(): Stats {
+  return {
+    passwordGrants: 0,
+    refreshGrants: 0,
+    refreshFailures: 0,
+    registrations: 0,
+    logouts: 0,
+    passwordUpdates: 0,
+    recoveries: [],
+    requests: {},
+    requestsByPath: {},
+  };
+}
+
+export function emptyAuth(): AuthStore {
+  return { access: new Map(), refresh: new Map(), revokedSessions: new Set() };
+}
+
+export function newToken(prefix: string): string {
+  return `${prefix}.${randomBytes(24).toString('base64url')}`;
+}
+
+export function nextId(db: Db, prefix: string): string {
+  db.seq += 1;
+  return `${prefix}-${String(db.seq).padStart(4, '0')}`;
+}
+
+export function hashPin(userId: string, pin: string): string {
+  return createHash('sha256').update(`${userId}:${pin}`).digest('hex');
+}
