@@ -1,0 +1,61 @@
+import { request } from 'node:http';
+
+import { startServer, type ServerOptions } from '../server';
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * Plain node:http, because under jest-expo the global fetch is Expo's native fetch stub,
+ * which never reaches the network.
+ */
+export function rawRequest(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const all = body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) };
+    const req = request(url, { method, headers: all }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        if ((res.headers['content-type'] ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, text });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A running devserver with a tiny raw HTTP client, for the server's own tests. */
+export async function startTestServer(opts: ServerOptions = {}) {
+  const server = await startServer({ port: 0, ...opts });
+
+  async function call(method: string, path: string, init: { body?: unknown; token?: string; apikey?: string | null } = {}): Promise<Reply> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'x-client': 'app' };
+    if (init.token) headers.Authorization = `Bearer ${init.token}`;
+    if (path.startsWith('/auth/v1') && init.apikey !== null) headers.apikey = init.apikey ?? 'dev-anon-key';
+    return rawRequest(server.url + path, method, headers, init.body === undefined ? undefined : JSON.stringify(init.body));
+  }
+
+  const api = (method: string, path: string, init: { body?: unknown; token?: string } = {}) =>
+    call(method, '/functions/v1/app' + path, init);
+
+  async function signIn(email = 'ada@example.com', password = 'Passw0rd!') {
+    const r = await call('POST', '/auth/v1/token?grant_type=password', { body: { email, password } });
+    if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${JSON.stringify(r.body)}`);
+    return r.body as { access_token: string; refresh_token: string; expires_at: number; expires_in: number };
+  }
+
+  const refresh = (refreshToken: string) =>
+    call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: refreshToken } });
+
+  return { ...server, call, api, signIn, refresh };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Builds the web app and serves it with the stand-in backend on one loopback origin.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI="${CI:-1}"
+if [ "${DEMO_SKIP_BUILD:-0}" != "1" ]; then
+  echo "Building the web app into dist/web ..."
+  npm run --silent export:web >/dev/null
+fi
+export STATIC_DIR="${STATIC_DIR:-dist/web}" PORT="${PORT:-8787}" HOST="${HOST:-127.0.0.1}"
+exec npx tsx devserver/main.ts
