@@ -1,7 +1,10 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import * as SecureStore from 'expo-secure-store';
 
+// The linter resolves both paths to the web file; Jest resolves the first to the native one.
+// eslint-disable-next-line import/no-duplicates
 import { NativeSecureStorage } from '../secure_storage';
+// eslint-disable-next-line import/no-duplicates
 import { WebSecureStorage } from '../secure_storage.web';
 
 // jest.setup.ts keeps expo-secure-store in this map.
