@@ -8,4 +8,4 @@ if [ "${DEMO_SKIP_BUILD:-0}" != "1" ]; then
   npm run --silent export:web >/dev/null
 fi
 export STATIC_DIR="${STATIC_DIR:-dist/web}" PORT="${PORT:-8787}" HOST="${HOST:-127.0.0.1}"
-exec npx tsx devserver/main.ts
+exec ./node_modules/.bin/tsx devserver/main.ts
