@@ -9,6 +9,11 @@ export interface PrefsBackend {
 
 type PrefValue = string | boolean;
 
+/** The device's AsyncStorage. */
+export function devicePrefsBackend(): PrefsBackend {
+  return AsyncStorage;
+}
+
 /**
  * The device's preferences, read completely once at start-up so every later read is synchronous.
  * Values are kept on disk as JSON so a boolean reads back as a boolean. Writes update memory at
@@ -21,7 +26,7 @@ export class PrefsStore {
   ) {}
 
   /** Loads every entry; start-up waits for this before the first view. */
-  static async open(backend: PrefsBackend = AsyncStorage as unknown as PrefsBackend): Promise<PrefsStore> {
+  static async open(backend: PrefsBackend = devicePrefsBackend()): Promise<PrefsStore> {
     const keys = await backend.getAllKeys();
     const entries = keys.length === 0 ? [] : await backend.multiGet(keys);
     const values = new Map<string, PrefValue>();
