@@ -77,11 +77,12 @@ export function decodeBody(text: string, contentType: string | null): unknown {
 function errorMessage(e: unknown, url: string): string {
   const parts: string[] = [];
   let cur: unknown = e;
-  // Node's fetch hides the useful part ("connect ECONNREFUSED ...") in the cause.
-  for (let depth = 0; cur && depth < 3; depth++) {
-    const m = cur instanceof Error ? cur.message : typeof cur === 'string' ? cur : '';
-    if (m && !parts.includes(m)) parts.push(m);
-    cur = cur instanceof Error ? (cur as Error & { cause?: unknown }).cause : undefined;
+  // Node's fetch hides the useful part ("connect ECONNREFUSED ...") in the cause. Read by shape:
+  // the error may come from another realm.
+  for (let depth = 0; cur != null && depth < 3; depth++) {
+    const m = typeof cur === 'string' ? cur : typeof cur === 'object' ? (cur as { message?: unknown }).message : undefined;
+    if (typeof m === 'string' && m !== '' && !parts.includes(m)) parts.push(m);
+    cur = typeof cur === 'object' ? (cur as { cause?: unknown }).cause : undefined;
   }
   // The query may carry secrets; an error text must never repeat it.
   return parts.join(': ').split(url).join(withoutQuery(url));
@@ -113,7 +114,8 @@ export class FetchTransport implements HttpTransport {
         const ms = timedOut === 'connectTimeout' ? req.connectTimeoutMs + req.receiveTimeoutMs : req.receiveTimeoutMs;
         return new TransportError(timedOut, `no reply within ${ms} ms`);
       }
-      return new TransportError(e instanceof TypeError || isAbort(e) ? 'connection' : 'unknown', errorMessage(e, req.url));
+      // fetch reports every network failure as a TypeError (compared by name: it may come from another realm).
+      return new TransportError(errorName(e) === 'TypeError' || errorName(e) === 'AbortError' ? 'connection' : 'unknown', errorMessage(e, req.url));
     };
     try {
       let res: Response;
@@ -142,6 +144,6 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-function isAbort(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+function errorName(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
 }
