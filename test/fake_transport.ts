@@ -76,6 +76,7 @@ function match(route: Route, method: string, path: string): Record<string, strin
  *     .once('GET /wallet', errorReply(401, 'SESSION_EXPIRED', 'Expired'));
  *   t.failNext('connection');
  *
+ * A route may name the full path ("POST /auth/v1/token"), which wins over a short one.
  * A path with no route gets the backend's 404 "No such endpoint".
  */
 export class FakeTransport implements HttpTransport {
@@ -122,6 +123,14 @@ export class FakeTransport implements HttpTransport {
     this.requests.length = 0;
   }
 
+  private find(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      const params = match(route, method, path);
+      if (params) return { route, params };
+    }
+    return null;
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const url = new URL(req.url);
     let path = url.pathname;
@@ -143,13 +152,12 @@ export class FakeTransport implements HttpTransport {
     }
 
     let reply: FakeReply | null = null;
-    for (const route of this.routes) {
-      const params = match(route, req.method, path) ?? match(route, req.method, url.pathname);
-      if (!params) continue;
-      if (route.once) this.routes.splice(this.routes.indexOf(route), 1);
-      recorded.params = params;
-      reply = typeof route.handler === 'function' ? await route.handler(recorded) : route.handler;
-      break;
+    // A route given with its full path wins, so the two services' equal short paths can be told apart.
+    const found = this.find(req.method, url.pathname) ?? this.find(req.method, path);
+    if (found) {
+      if (found.route.once) this.routes.splice(this.routes.indexOf(found.route), 1);
+      recorded.params = found.params;
+      reply = typeof found.route.handler === 'function' ? await found.route.handler(recorded) : found.route.handler;
     }
     reply ??= errorReply(404, 'NOT_FOUND', `No such endpoint: ${key}`);
     const out = reply.body === undefined ? null : reply.body;
