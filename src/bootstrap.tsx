@@ -1,11 +1,48 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { type ReactElement } from 'react';
 import { View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
+import { AppContainer, AppContainerProvider } from './core/providers/app_container';
+import { devicePrefsBackend, PrefsStore } from './core/platform/prefs_store';
+import { applySystemUi } from './core/platform/system_ui';
 import { AppFlavor, Env } from './flavors/env';
 
-// Interim: replaced by the real start-up sequence.
+// Until the routed root view exists: a full-screen view in the default brand colour.
+function TovraApp() {
+  return <View testID="TovraApp" style={{ flex: 1, backgroundColor: '#6D28D9' }} />;
+}
+
+// The native side starts the registered component as soon as the bundle has run, before any
+// awaited step can finish, so the host is registered first and handed the app once it is ready.
+const _root = createStore<{ app: ReactElement | null }>(() => ({ app: null }));
+
+function RootHost() {
+  return useStore(_root, (s) => s.app);
+}
+
+async function _openPrefs(): Promise<PrefsStore> {
+  try {
+    return await PrefsStore.open();
+  } catch {
+    // Unreadable storage must not keep the app from starting: run on the defaults, still writing.
+    return PrefsStore.inMemory({}, devicePrefsBackend());
+  }
+}
+
+/** Start-up, in order: UI binding, flavour, system UI, preferences (waited for), root view. */
 export async function bootstrap(flavor: AppFlavor = AppFlavor.user): Promise<void> {
+  registerRootComponent(RootHost);
   Env.flavor = flavor;
-  registerRootComponent(() => <View style={{ flex: 1, backgroundColor: '#6D28D9' }} />);
+  applySystemUi();
+  const prefs = await _openPrefs();
+  const container = new AppContainer({ prefs });
+  _root.setState({
+    app: (
+      <AppContainerProvider container={container}>
+        <TovraApp />
+      </AppContainerProvider>
+    ),
+  });
 }

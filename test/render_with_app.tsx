@@ -3,8 +3,8 @@
  * preferences and secure storage. `renderWithApp` renders a view inside it.
  */
 import { QueryClient } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
-import React, { type ReactElement } from 'react';
+import { render, renderHook } from '@testing-library/react-native';
+import React, { type ReactElement, type ReactNode } from 'react';
 
 import { Session, SESSION_KEY } from '../src/core/auth/session_store';
 import { loadConfig, type AppConfig } from '../src/core/config';
@@ -102,9 +102,23 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   return { container, transport, secureStorage, prefsBackend };
 }
 
+function _wrapperFor(app: TestApp) {
+  return function TestAppWrapper({ children }: { children?: ReactNode }) {
+    return <AppContainerProvider container={app.container}>{children}</AppContainerProvider>;
+  };
+}
+
 /** Renders `ui` inside a fresh test app; `app` holds its container, transport and storages. */
 export async function renderWithApp(ui: ReactElement, opts: TestAppOptions = {}) {
   const app = await createTestApp(opts);
-  const view = await render(<AppContainerProvider container={app.container}>{ui}</AppContainerProvider>);
+  // As a wrapper, so `rerender` keeps the app around the new view.
+  const view = await render(ui, { wrapper: _wrapperFor(app) });
+  return { ...view, app, transport: app.transport };
+}
+
+/** Runs a hook inside a fresh test app; `result.current` is its latest value. */
+export async function renderHookWithApp<R>(hook: () => R, opts: TestAppOptions = {}) {
+  const app = await createTestApp(opts);
+  const view = await renderHook(hook, { wrapper: _wrapperFor(app) });
   return { ...view, app, transport: app.transport };
 }
