@@ -9,6 +9,7 @@ import { Env } from '../../../flavors/env';
 import { ApiException } from '../../api/api_exception';
 import { Service } from '../../models/models';
 import {
+  type AppContainer,
   AuthStatus,
   beneficiariesProvider,
   dashboardProvider,
@@ -60,10 +61,13 @@ describe('balance write-back', () => {
     expect(app.container.authController.state.me?.wallet.balance).toBe(100);
   });
 
+  const readWallet = (c: AppContainer) => c.queryClient.fetchQuery(walletInfoProvider(c));
+  const readDashboard = (c: AppContainer) => c.queryClient.fetchQuery(dashboardProvider(c));
+
   it.each([
-    ['the wallet', 'GET /wallet', walletInfoProvider, walletJson(999, 9)],
-    ['the dashboard', 'GET /dashboard', dashboardProvider, dashboardJson(999)],
-  ] as const)('%s reply that lands after a sign-out or a switch of user is not applied', async (_, key, provider, json) => {
+    ['the wallet', 'GET /wallet', readWallet, walletJson(999, 9)],
+    ['the dashboard', 'GET /dashboard', readDashboard, dashboardJson(999)],
+  ] as const)('%s reply that lands after a sign-out or a switch of user is not applied', async (_, key, read, json) => {
     const first = deferred<FakeReply>();
     const second = deferred<FakeReply>();
     const transport = new FakeTransport().once(key, () => first.promise).once(key, () => second.promise);
@@ -71,7 +75,7 @@ describe('balance write-back', () => {
     const { container } = await createTestApp({ transport, me: makeMe({ balance: 100 }) });
     const auth = container.authController;
 
-    const late = container.queryClient.fetchQuery(provider(container));
+    const late = read(container);
     await auth.signOut();
     first.resolve(okReply(json));
     await late;
@@ -82,7 +86,7 @@ describe('balance write-back', () => {
     transport.on('GET /me', okReply(meJson({ profile: { id: 'u-1' }, wallet: { balance: 100 } })));
     await auth.signIn('ada@example.com', 'Passw0rd!');
     container.queryClient.removeQueries();
-    const lateAgain = container.queryClient.fetchQuery(provider(container));
+    const lateAgain = read(container);
     await auth.signOut();
     transport.on('GET /me', okReply(meJson({ profile: { id: 'u-2' }, wallet: { balance: 7, withdrawable: 3 } })));
     await auth.signIn('bola@example.com', 'Passw0rd!');
