@@ -170,7 +170,7 @@ describe('the API clients against the stand-in backend', () => {
     expect(r.expired).not.toHaveBeenCalled();
   });
 
-  it.each<[string, number, unknown]>([
+  it.each<[string, number, object]>([
     ['before sending an expiring token', 20, { code: 'SESSION_EXPIRED', message: 'Your session has expired. Please sign in again.' }],
     ['after a 401', 3600, { code: 'SESSION_EXPIRED', statusCode: 401 }],
   ])('calls back on a refused refresh %s and leaves the stored session', async (_name, ttl, failure) => {
