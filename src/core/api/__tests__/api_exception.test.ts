@@ -21,6 +21,7 @@ describe('unwrapEnvelope', () => {
     ['null when a success has no data', 200, { ok: true }, null],
     ['data when ok is true beside an error status', 500, { ok: true, data: [1, 2] }, [1, 2]],
     ['falsy data unchanged', 201, { ok: true, data: 0 }, 0],
+    ['data when ok is true on success despite an error', 200, { ok: true, data: 'd', error: { code: 'X' } }, 'd'],
   ])('returns %s', (_name, status, body, expected) => {
     expect(unwrapEnvelope(status, body)).toEqual(expected);
   });
