@@ -1,0 +1,142 @@
+import React, { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/api_exception';
+import { useAppTheme } from '../theme/app_theme';
+import { Haptics } from '../utils/haptics';
+import { Icon, type IconName } from './icon';
+
+export enum ToastType {
+  info = 'info',
+  success = 'success',
+  error = 'error',
+}
+
+export const TOAST_DURATION_MS = 2600;
+export const ERROR_TOAST_DURATION_MS = 4200;
+
+export const MISSING_ENDPOINT_MESSAGE = 'This feature is not available yet. Please try again later.';
+export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+// The success and error colours equal the theme's fixed signal colours; the blue belongs to toasts alone.
+const _look: Record<ToastType, { icon: IconName; color: string }> = {
+  [ToastType.info]: { icon: 'info', color: '#2E90FA' },
+  [ToastType.success]: { icon: 'check-circle', color: '#12B76A' },
+  [ToastType.error]: { icon: 'error', color: '#F04438' },
+};
+
+export function toastDuration(type: ToastType): number {
+  return type === ToastType.error ? ERROR_TOAST_DURATION_MS : TOAST_DURATION_MS;
+}
+
+/** The text a user reads for any failure; never throws. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof ApiException) {
+    return error.isMissingEndpoint ? MISSING_ENDPOINT_MESSAGE : error.message;
+  }
+  return GENERIC_ERROR_MESSAGE;
+}
+
+export interface ToastOptions {
+  type?: ToastType;
+}
+
+interface ToastData {
+  id: number;
+  message: string;
+  type: ToastType;
+}
+
+interface _HostHandle {
+  show(message: string, type: ToastType): void;
+}
+
+// The mounted hosts, newest last; the newest one shows the toasts.
+const _hosts: _HostHandle[] = [];
+
+/** Shows a floating bar at the bottom of the screen; a no-op while no `ToastHost` is mounted. */
+export function showToast(message: string, options: ToastOptions = {}): void {
+  const host = _hosts[_hosts.length - 1];
+  if (host == null) return;
+  const type = options.type ?? ToastType.info;
+  if (type === ToastType.error) Haptics.heavy();
+  host.show(message, type);
+}
+
+export function showError(error: unknown): void {
+  showToast(errorMessage(error), { type: ToastType.error });
+}
+
+/** The message host of the app frame; mount it once above the screens. */
+export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
+  const [toast, setToast] = useState<ToastData | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const seq = useRef(0);
+
+  const show = useCallback((message: string, type: ToastType) => {
+    if (timer.current != null) clearTimeout(timer.current);
+    const id = ++seq.current;
+    setToast({ id, message, type });
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setToast((t) => (t?.id === id ? null : t));
+    }, toastDuration(type));
+  }, []);
+
+  // A layout effect, so that screens mounted with the host can toast from their first effects.
+  useLayoutEffect(() => {
+    const handle: _HostHandle = { show };
+    _hosts.push(handle);
+    return () => {
+      const i = _hosts.indexOf(handle);
+      if (i >= 0) _hosts.splice(i, 1);
+      if (timer.current != null) clearTimeout(timer.current);
+    };
+  }, [show]);
+
+  const bar = useAppTheme().components.snackBar;
+  const insets = useContext(SafeAreaInsetsContext);
+  const frame = {
+    left: bar.margin.left + (insets?.left ?? 0),
+    right: bar.margin.right + (insets?.right ?? 0),
+    bottom: bar.margin.bottom + (insets?.bottom ?? 0),
+  };
+  return (
+    <View pointerEvents="box-none" style={[styles.frame, frame]} testID={testID}>
+      {toast != null && <ToastBar key={toast.id} toast={toast} />}
+    </View>
+  );
+}
+
+function ToastBar({ toast }: { toast: ToastData }) {
+  const bar = useAppTheme().components.snackBar;
+  const look = _look[toast.type];
+  return (
+    <Animated.View
+      entering={FadeInDown.duration(220)}
+      exiting={FadeOutDown.duration(180)}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { backgroundColor: bar.backgroundColor, borderRadius: bar.borderRadius }]}
+      testID={`toast-${toast.type}`}
+    >
+      <Icon name={look.icon} size={22} color={look.color} />
+      <Text style={[bar.textStyle, styles.text]}>{toast.message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { flex: 1 },
+});
