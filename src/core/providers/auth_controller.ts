@@ -234,7 +234,13 @@ export class AuthController {
 
   private async _adopt(session: Session): Promise<void> {
     const api = this.deps.apiClient;
-    await api.setSession(session);
+    try {
+      await api.setSession(session);
+    } catch (e) {
+      // The client keeps a session it failed to store; a signed-out app must not hold a token.
+      await api.clearSession();
+      throw e;
+    }
     try {
       const me = await this._fetchMe();
       this._checkAllowed(me);

@@ -265,12 +265,13 @@ describe('signIn', () => {
 
   it('a failing secure-storage write passes on with the state unchanged', async () => {
     const transport = new FakeTransport().on('POST /token', tokenReply('new'));
-    const { auth, states, secureStorage } = await signedOut({ transport });
+    const { auth, states, secureStorage, container } = await signedOut({ transport });
     secureStorage.failWrites = true;
 
     await expect(auth.signIn('ada@example.com', 'Passw0rd!')).rejects.toThrow('secure storage write failed');
     expect(states).toEqual([AuthStatus.signedOut]);
     expect(transport.requestsTo('GET /me')).toHaveLength(0);
+    expect(container.apiClient.session).toBeNull();
   });
 
   it.each([Role.admin, Role.user])('console flavour refuses a %s account with WRONG_APP', async (role) => {
