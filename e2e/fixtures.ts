@@ -17,12 +17,12 @@ export type Backend = { url: string; port: number };
 // default) a fresh browser context, so nothing leaks between tests.
 export const test = base.extend<{ flavour: Flavour; backend: Backend; consoleErrors: string[] }>({
   flavour: ['user', { option: true }],
-  backend: async ({ flavour }, use) => {
+  backend: async ({ flavour }, provide) => {
     const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: BUILD_DIRS[flavour] });
-    await use({ url: server.url, port: server.port });
+    await provide({ url: server.url, port: server.port });
     await server.close();
   },
-  consoleErrors: async ({ page }, use) => {
+  consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       // Failed loads are reported with their address below instead.
@@ -36,7 +36,7 @@ export const test = base.extend<{ flavour: Flavour; backend: Backend; consoleErr
       }
     });
     page.on('pageerror', (e) => errors.push(String(e)));
-    await use(errors);
+    await provide(errors);
   },
 });
 
