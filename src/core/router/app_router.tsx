@@ -1,0 +1,556 @@
+/**
+ * The route table and the app's one router.
+ *
+ * Adding a screen is one entry in the right list below (entry, the flavour's, or common):
+ *   _r('/wallet/fund', () => <FundWalletScreen />)                          pushed, slide and fade
+ *   _r('/login', () => <LoginScreen />, { fade: true })                     fade and scale
+ *   _r('/txn/:id', (s) => <TransactionDetailScreen id={s.params.id} txn={_extra(s) as Txn | undefined} />)
+ *   _r('/buy/result', (s) => _withExtra(s, PurchaseResult, (r) => <PurchaseResultScreen result={r} />), { fade: true })
+ *   _r('/buy/data', (s) => <BuyDataScreen query={s.query} />)
+ *   _tab('/home', () => <HomeScreen />)                                     tab root, in tab order
+ * A flavour's shell view (`_userShell`, `_resellerShell`) is given the `NavigationShell`.
+ * Path parameters arrive decoded; build locations with `Routes`, never by pasting ids.
+ */
+import {
+  CommonActions,
+  createNavigatorFactory,
+  NavigationContainer,
+  StackActions,
+  TabRouter,
+  useNavigationBuilder,
+  useRoute,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+  type Theme,
+} from '@react-navigation/native';
+import { BottomTabView, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppFlavor, Env } from '../../flavors/env';
+import { followRedirects, redirect, type RedirectAuthStatus } from './redirect';
+import { clearExtras, putExtraSlot, slotExtra } from './route_extras';
+import {
+  AppNavigatorContext,
+  RoutingStateContext,
+  useRoutingState,
+  type AppNavigator,
+  type RoutingState,
+} from './router_context';
+import { matchPath, parseLocation, Routes } from './routes';
+import { CoveredSlide, fadeTransition, pageTransition, tabShellTransition } from './transitions';
+
+export { homeRoute, Routes } from './routes';
+export { useAppRouter, useRoutingState, type AppNavigator, type RoutingState } from './router_context';
+export { _extra, _MissingExtra, _withExtra, clearExtras } from './route_extras';
+
+// ---- The table ----
+
+export type PageKind = 'page' | 'fade' | 'tab';
+
+export interface RouteDef {
+  /** A pattern; a ":name" segment is a path parameter. */
+  path: string;
+  kind: PageKind;
+  build: (state: RoutingState) => ReactNode;
+}
+
+/** A route on the root navigator, over the shell: slide and fade, or fade and scale. */
+export function _r(path: string, build: (state: RoutingState) => ReactNode, opts: { fade?: boolean } = {}): RouteDef {
+  return { path, kind: opts.fade ? 'fade' : 'page', build };
+}
+
+/** The root of a tab; tabs take the order in which they are listed. */
+export function _tab(path: string, build: (state: RoutingState) => ReactNode): RouteDef {
+  return { path, kind: 'tab', build };
+}
+
+/** What a tab shell is given: the tabs' view, the current tab and the switch between them. */
+export interface NavigationShell {
+  view: ReactNode;
+  currentIndex: number;
+  /** Shows tab `index` as it was left, or at its root location when `initialLocation` is set. */
+  goBranch(index: number, opts?: { initialLocation?: boolean }): void;
+}
+
+export type ShellComponent = ComponentType<{ navigationShell: NavigationShell }>;
+
+export interface RouteTable {
+  routes: readonly RouteDef[];
+  shell?: ShellComponent | null;
+}
+
+const _entryRoutes: RouteDef[] = [];
+
+const _userShell: ShellComponent | null = null;
+const _userRoutes: RouteDef[] = [];
+
+const _resellerShell: ShellComponent | null = null;
+const _resellerRoutes: RouteDef[] = [];
+
+const _commonRoutes: RouteDef[] = [];
+
+/** The table of a flavour: entry routes, then the flavour's, then the common ones. */
+export function routeTableFor(flavor: AppFlavor | null): RouteTable {
+  const reseller = flavor === AppFlavor.reseller;
+  return {
+    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes : _userRoutes), ..._commonRoutes],
+    shell: reseller ? _resellerShell : _userShell,
+  };
+}
+
+// ---- Inputs ----
+
+/** What the router reads, and the three sources whose every change re-runs the redirect. */
+export interface RouterDeps {
+  authStatus(): RedirectAuthStatus;
+  appLocked(): boolean;
+  onboardingSeen(): boolean;
+  selectedStore(): unknown;
+  subscribeAuth(listener: () => void): () => void;
+  subscribeLock(listener: () => void): () => void;
+  subscribeStore(listener: () => void): () => void;
+}
+
+/** Notifies its listeners on every change of the auth state, the lock or the chosen store. */
+class _RouterRefresh {
+  private readonly _listeners = new Set<() => void>();
+  private readonly _unsubscribes: (() => void)[];
+
+  constructor(sources: readonly ((listener: () => void) => () => void)[]) {
+    this._unsubscribes = sources.map((subscribe) => subscribe(() => this.notify()));
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    for (const u of this._unsubscribes) u();
+    this._listeners.clear();
+  }
+}
+
+// ---- The router ----
+
+export const START_LOCATION = Routes.splash;
+const SHELL = '__shell';
+const NOT_FOUND = '__notFound';
+
+type _Params = { loc?: string; x?: string };
+type _Target = { kind: 'tab'; index: number; location: string } | { kind: 'route'; name: string; location: string };
+type _PartialRoute = PartialState<NavigationState>['routes'][number];
+type _ScreenComponent = ComponentType;
+
+export interface TovraRouterOptions {
+  deps: RouterDeps;
+  /** Defaults to the flavour set at start-up. */
+  flavor?: AppFlavor | null;
+  /** Defaults to the flavour's table. */
+  table?: RouteTable;
+  /** The location to open first instead of asking the platform (tests, previews). */
+  startLocation?: string;
+}
+
+export class TovraRouter implements AppNavigator {
+  private _nav: NavigationContainerRef<ParamListBase> | null = null;
+  readonly flavor: AppFlavor | null;
+  readonly table: RouteTable;
+  private readonly _deps: RouterDeps;
+  private readonly _tabs: RouteDef[];
+  private readonly _refresh: _RouterRefresh;
+  private readonly _startLocation: string | undefined;
+  private _lastStatus: RedirectAuthStatus;
+  private _pending: (() => void) | null = null;
+  private _evaluating = false;
+  /** Built once so that screens keep their identity across renders. */
+  readonly screens: { name: string; component: _ScreenComponent; options: StackNavigationOptions }[];
+
+  constructor(opts: TovraRouterOptions) {
+    this._deps = opts.deps;
+    this.flavor = opts.flavor === undefined ? Env.flavor : opts.flavor;
+    this.table = opts.table ?? routeTableFor(this.flavor);
+    this._startLocation = opts.startLocation;
+    this._tabs = this.table.routes.filter((r) => r.kind === 'tab');
+    this._lastStatus = this._deps.authStatus();
+    this._refresh = new _RouterRefresh([opts.deps.subscribeAuth, opts.deps.subscribeLock, opts.deps.subscribeStore]);
+    this._refresh.addListener(this._onRefresh);
+    this.screens = this._buildScreens();
+  }
+
+  dispose(): void {
+    this._refresh.dispose();
+  }
+
+  // -- verbs --
+
+  get location(): string | null {
+    return this._locationOf(this._root() ?? undefined);
+  }
+
+  private _root(): NavigationState | null {
+    return this._nav?.isReady() ? (this._nav.getRootState() ?? null) : null;
+  }
+
+  /** The container's handle, given by `AppRouter` as it mounts and taken back as it goes. */
+  attach(nav: NavigationContainerRef<ParamListBase> | null): void {
+    this._nav = nav;
+  }
+
+  go(location: string, extra?: unknown): void {
+    this._open('go', location, extra);
+  }
+
+  push(location: string, extra?: unknown): void {
+    this._open('push', location, extra);
+  }
+
+  pushReplacement(location: string, extra?: unknown): void {
+    this._open('replace', location, extra);
+  }
+
+  pop(): void {
+    const root = this._root();
+    if (root && root.routes.length > 1) this._nav?.dispatch({ ...StackActions.pop(), target: root.key });
+  }
+
+  canPop(): boolean {
+    return (this._root()?.routes.length ?? 0) > 1;
+  }
+
+  goBranch(index: number, opts: { initialLocation?: boolean } = {}): void {
+    const tab = this._tabs[index];
+    if (!tab) return;
+    this.go(opts.initialLocation ? tab.path : (this._tabLocation(index) ?? tab.path));
+  }
+
+  // -- redirect --
+
+  private readonly _step = (location: string): string | null =>
+    redirect({
+      location,
+      status: this._deps.authStatus(),
+      locked: this._deps.appLocked(),
+      onboardingSeen: this._deps.onboardingSeen(),
+      selectedStore: this._deps.selectedStore(),
+      flavor: this.flavor,
+    });
+
+  /** The target for a location after the redirect; `redirected` when it is not the one asked for. */
+  resolve(location: string): { target: _Target; redirected: boolean } {
+    const asked = parseLocation(location).location;
+    const out = followRedirects(asked, this._step);
+    if (out.tooMany) return { target: { kind: 'route', name: NOT_FOUND, location: asked }, redirected: true };
+    return { target: this._match(out.location), redirected: out.location !== asked };
+  }
+
+  private _match(location: string): _Target {
+    const { path } = parseLocation(location);
+    for (const def of this.table.routes) {
+      if (matchPath(def.path, path) == null) continue;
+      if (def.kind === 'tab') return { kind: 'tab', index: this._tabs.indexOf(def), location };
+      return { kind: 'route', name: def.path, location };
+    }
+    return { kind: 'route', name: NOT_FOUND, location };
+  }
+
+  private readonly _onRefresh = (): void => {
+    const status = this._deps.authStatus();
+    if (status === 'signedOut' && this._lastStatus !== 'signedOut') clearExtras();
+    this._lastStatus = status;
+    this._reevaluate();
+  };
+
+  /** Runs the redirect for the current location and moves when it says so. */
+  private _reevaluate(): void {
+    if (this._evaluating || !this._root()) return;
+    const current = this.location;
+    if (current == null) return;
+    const { target, redirected } = this.resolve(current);
+    if (!redirected) return;
+    this._evaluating = true;
+    try {
+      this._reset(target);
+    } finally {
+      this._evaluating = false;
+    }
+  }
+
+  private _open(kind: 'go' | 'push' | 'replace', location: string, extra: unknown): void {
+    const root = this._root();
+    if (!root) {
+      this._pending = () => this._open(kind, location, extra);
+      return;
+    }
+    const { target, redirected } = this.resolve(location);
+    // An extra belongs to the location it was given for, never to a redirect's target.
+    const token = redirected || extra == null ? undefined : putExtraSlot(extra);
+    if (redirected || kind === 'go' || target.kind === 'tab') {
+      this._reset(target, token);
+      return;
+    }
+    const params = _params(target.location, token);
+    const action = kind === 'push' ? StackActions.push(target.name, params) : StackActions.replace(target.name, params);
+    this._nav?.dispatch({ ...action, target: root.key });
+  }
+
+  /** Makes the target the only page of the root stack; a tab keeps the shell and its other tabs. */
+  private _reset(target: _Target, token?: string): void {
+    const root = this._root();
+    if (!root) return;
+    this._nav?.dispatch({ ...CommonActions.reset({ index: 0, routes: [this._rootRoute(target, token, root)] }), target: root.key });
+  }
+
+  private _rootRoute(target: _Target, token: string | undefined, root?: NavigationState): _PartialRoute {
+    const params = _params(target.location, token);
+    if (target.kind === 'route') return { name: target.name, params };
+    const tabName = this._tabs[target.index].path;
+    const shell = root?.routes.find((r) => r.name === SHELL);
+    const tabs = shell?.state as TabNavigationState<ParamListBase> | undefined;
+    if (shell && tabs && tabs.routes.some((r) => r.name === tabName)) {
+      const routes = tabs.routes.map((r) => (r.name === tabName ? { ...r, params } : r));
+      // Handed back as a partial state: the tab router rebuilds it around the same route keys.
+      return {
+        key: shell.key,
+        name: SHELL,
+        state: { index: routes.findIndex((r) => r.name === tabName), routes, history: tabs.history } as PartialState<NavigationState>,
+      };
+    }
+    return { name: SHELL, state: { index: 0, routes: [{ name: tabName, params }] } };
+  }
+
+  private _locationOf(state: NavigationState | PartialState<NavigationState> | undefined): string | null {
+    if (!state || state.routes.length === 0) return null;
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route.name === SHELL) {
+      const nested = route.state as NavigationState | PartialState<NavigationState> | undefined;
+      if (!nested) return this._tabs[0]?.path ?? null;
+      const tab = nested.routes[nested.index ?? 0];
+      return (tab.params as _Params | undefined)?.loc ?? tab.name;
+    }
+    return (route.params as _Params | undefined)?.loc ?? route.name;
+  }
+
+  private _tabLocation(index: number): string | null {
+    const shell = this._root()?.routes.find((r) => r.name === SHELL);
+    const tab = shell?.state?.routes.find((r) => r.name === this._tabs[index].path);
+    return (tab?.params as _Params | undefined)?.loc ?? null;
+  }
+
+  // -- container hooks --
+
+  /** The root state for a location handed over by the platform ("/" opens the start location). */
+  stateForPath(path: string): PartialState<NavigationState> {
+    let location = parseLocation(path).location;
+    if (location === '/') location = START_LOCATION;
+    return { routes: [this._rootRoute(this.resolve(location).target, undefined)] };
+  }
+
+  pathForState(state: NavigationState | PartialState<NavigationState>): string {
+    return this._locationOf(state) ?? START_LOCATION;
+  }
+
+  /** The first page when the platform hands over no location. */
+  initialRoute(): { name: string; params: _Params | undefined } {
+    const { target } = this.resolve(START_LOCATION);
+    // Start params are merged into every later route of that name, so the shell gets none.
+    if (target.kind === 'route') return { name: target.name, params: _params(target.location) };
+    return { name: SHELL, params: undefined };
+  }
+
+  initialUrl(): Promise<string | null> | string | null {
+    if (this._startLocation !== undefined) return `${this.linkPrefix}${this._startLocation.replace(/^\//, '')}`;
+    return Promise.race([
+      Linking.getInitialURL().then((u) => u ?? null),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+    ]);
+  }
+
+  get linkPrefix(): string {
+    return this.flavor === AppFlavor.reseller ? 'tovrareseller://' : 'tovra://';
+  }
+
+  /** Called by the container once it has its first state. */
+  onReady(): void {
+    const pending = this._pending;
+    this._pending = null;
+    if (pending) pending();
+    else this._reevaluate();
+  }
+
+  /** Called after every change of the navigation state, whoever made it (back button, browser). */
+  onStateChange(): void {
+    this._reevaluate();
+  }
+
+  // -- screens --
+
+  private _buildScreens() {
+    const out: TovraRouter['screens'] = [];
+    if (this._tabs.length > 0) {
+      out.push({ name: SHELL, component: _makeShellScreen(this, this._tabs, this.table.shell ?? _PlainShell), options: tabShellTransition });
+    }
+    for (const def of this.table.routes) {
+      if (def.kind === 'tab') continue;
+      out.push({ name: def.path, component: _makeScreen(def), options: def.kind === 'fade' ? fadeTransition : pageTransition });
+    }
+    out.push({
+      name: NOT_FOUND,
+      component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage /> }),
+      options: { ...pageTransition, headerShown: true, title: '' },
+    });
+    return out;
+  }
+}
+
+function _params(location: string, token?: string): _Params {
+  return token === undefined ? { loc: location } : { loc: location, x: token };
+}
+
+function _routingState(pattern: string, params: _Params | undefined, pageKey: string): RoutingState {
+  const parsed = parseLocation(params?.loc ?? pattern);
+  return {
+    location: parsed.location,
+    path: parsed.path,
+    query: parsed.query,
+    params: matchPath(pattern, parsed.path) ?? {},
+    extra: slotExtra(params?.x),
+    pageKey,
+  };
+}
+
+function _makeScreen(def: RouteDef): _ScreenComponent {
+  function RouteScreen() {
+    const route = useRoute();
+    const params = route.params as _Params | undefined;
+    const state = useMemo(() => _routingState(def.path, params, route.key), [params, route.key]);
+    const body = <RoutingStateContext.Provider value={state}>{def.build(state)}</RoutingStateContext.Provider>;
+    return def.kind === 'page' ? <CoveredSlide>{body}</CoveredSlide> : body;
+  }
+  RouteScreen.displayName = `Route(${def.path})`;
+  return RouteScreen;
+}
+
+function _PlainShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  return <>{navigationShell.view}</>;
+}
+
+// A tab navigator whose chrome is the flavour's shell: it hands the shell the tabs' view
+// (which keeps every visited tab alive and switches without a transition) and the switch.
+function ShellNavigator({
+  children,
+  router,
+  shell: Shell,
+}: {
+  children: ReactNode;
+  router: TovraRouter;
+  shell: ShellComponent;
+}) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    BottomTabNavigationOptions,
+    Record<string, never>
+  >(TabRouter, { children, backBehavior: 'none', screenOptions: { headerShown: false, animation: 'none' } });
+  const navigationShell: NavigationShell = {
+    view: <BottomTabView state={state} navigation={navigation as never} descriptors={descriptors as never} tabBar={() => null} />,
+    currentIndex: state.index,
+    goBranch: (index, opts) => router.goBranch(index, opts),
+  };
+  return render(<Shell navigationShell={navigationShell} />);
+}
+
+const _ShellTabs = createNavigatorFactory(ShellNavigator)();
+
+function _makeShellScreen(router: TovraRouter, tabs: RouteDef[], shell: ShellComponent): _ScreenComponent {
+  const screens = tabs.map((def) => ({ name: def.path, component: _makeScreen(def) }));
+  function ShellScreen() {
+    return (
+      <_ShellTabs.Navigator router={router} shell={shell}>
+        {screens.map((s) => (
+          <_ShellTabs.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </_ShellTabs.Navigator>
+    );
+  }
+  return ShellScreen;
+}
+
+function NotFoundPage() {
+  const { location } = useRoutingState();
+  return (
+    <View style={styles.notFound} testID="NotFoundPage">
+      <Text>{`Page not found: ${location}`}</Text>
+    </View>
+  );
+}
+
+// ---- The container ----
+
+const _Stack = createStackNavigator();
+
+export interface AppRouterProps {
+  router: TovraRouter;
+  theme?: Theme;
+}
+
+/** The routed app: the navigation container with the table, the links and the redirect. */
+export function AppRouter({ router, theme }: AppRouterProps) {
+  const linking = useMemo(
+    () => ({
+      prefixes: [router.linkPrefix],
+      getInitialURL: () => router.initialUrl(),
+      getStateFromPath: (path: string) => router.stateForPath(path),
+      getPathFromState: (state: NavigationState | PartialState<NavigationState>) => router.pathForState(state),
+      // Links and history entries replace the whole location, as go does.
+      getActionFromState: () => undefined,
+    }),
+    [router],
+  );
+  const initial = useMemo(() => router.initialRoute(), [router]);
+  const attach = useCallback((nav: NavigationContainerRef<ParamListBase> | null) => router.attach(nav), [router]);
+  return (
+    <AppNavigatorContext.Provider value={router}>
+      <NavigationContainer
+        ref={attach}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => Env.appName }}
+        onReady={() => router.onReady()}
+        onStateChange={() => router.onStateChange()}
+      >
+        <_Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+          {router.screens.map((s) => (
+            <_Stack.Screen
+              key={s.name}
+              name={s.name}
+              component={s.component}
+              options={s.options}
+              initialParams={s.name === initial.name ? initial.params : undefined}
+            />
+          ))}
+        </_Stack.Navigator>
+      </NavigationContainer>
+    </AppNavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
