@@ -31,3 +31,17 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 }));
+
+// A clipboard that remembers the last text; tests make a write fail with mockRejectedValueOnce.
+jest.mock('expo-clipboard', () => {
+  const state = { text: '' };
+  return {
+    __state: state,
+    setStringAsync: jest.fn(async (text: string) => {
+      state.text = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => state.text),
+    hasStringAsync: jest.fn(async () => state.text !== ''),
+  };
+});
