@@ -1,0 +1,349 @@
+/**
+ * Modal bottom sheets. A small sheet of our own rather than @gorhom/bottom-sheet: that one cannot be
+ * driven under Jest (no layout or animation frame ever closes it) and weighs 144 KB on the web build.
+ *
+ * `SheetHost` is mounted once above the screens (root view, test helper); `openSheet` shows a sheet
+ * on the newest host and resolves with the value its content closes it with, or null when dismissed.
+ */
+import React, {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  type KeyboardEvent,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useAppTheme } from '../theme/app_theme';
+
+export interface SheetOptions {
+  /** Scrim tap, drag down, back and Escape close it with null; false leaves closing to its content. */
+  dismissible?: boolean;
+  /** Lets the sheet take the whole height (its content scrolls); otherwise it stops at 9/16 of it. */
+  expand?: boolean;
+  /** Pads the bottom by the on-screen keyboard's height while it shows. */
+  keyboardAware?: boolean;
+  testID?: string;
+}
+
+/** What a sheet's content can do with its sheet. */
+export interface SheetHandle<T> {
+  /** Closes the sheet with a result; later calls do nothing. */
+  close(result: T): void;
+  /** Closes the sheet without a result (the caller gets null). */
+  dismiss(): void;
+}
+
+type Render<T> = (sheet: SheetHandle<T>) => ReactNode;
+
+interface _Entry {
+  id: number;
+  render: Render<unknown>;
+  options: Required<Omit<SheetOptions, 'testID'>> & { testID: string };
+  settle(result: unknown): void;
+  closing: boolean;
+}
+
+interface _HostApi {
+  push(entry: _Entry): void;
+  close(id: number, result: unknown): void;
+}
+
+// Mounted hosts, newest last; the newest shows the sheets.
+const _hosts: _HostApi[] = [];
+let _seq = 0;
+
+export const ENTER_MS = 250;
+export const EXIT_MS = 200;
+const _DISMISS_VELOCITY = 0.7; // px per ms, as a fling
+const _BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * Opens a modal bottom sheet over everything. Resolves once: with the value passed to `close`, or
+ * with null when it is dismissed (scrim, drag, back) or its host goes away. Throws when no host is
+ * mounted, which is a wiring mistake.
+ */
+export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Promise<T | null> {
+  const host = _hosts[_hosts.length - 1];
+  if (host == null) return Promise.reject(new Error('openSheet() needs a mounted SheetHost'));
+  return new Promise<T | null>((resolve) => {
+    let settled = false;
+    const id = ++_seq;
+    host.push({
+      id,
+      render: render as Render<unknown>,
+      options: {
+        dismissible: options.dismissible ?? true,
+        expand: options.expand ?? false,
+        keyboardAware: options.keyboardAware ?? true,
+        testID: options.testID ?? 'sheet',
+      },
+      settle(result) {
+        if (settled) return;
+        settled = true;
+        resolve(result as T | null);
+      },
+      closing: false,
+    });
+  });
+}
+
+const _SheetContext = createContext<SheetHandle<unknown> | null>(null);
+
+/** The sheet around the caller, or null outside one. */
+export function useSheet<T = unknown>(): SheetHandle<T> | null {
+  return useContext(_SheetContext) as SheetHandle<T> | null;
+}
+
+// The host's list of sheets, outside React state so a close in the same tick as the open sees it.
+class _SheetStore {
+  entries: readonly _Entry[] = [];
+  private readonly _listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  snapshot = () => this.entries;
+
+  set(entries: readonly _Entry[]) {
+    this.entries = entries;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** The host of modal bottom sheets; mount it once, after the screens and inside the theme. */
+export function SheetHost() {
+  const [store] = useState(() => new _SheetStore());
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+
+  const close = useCallback(
+    (id: number, result: unknown) => {
+      const entry = store.entries.find((e) => e.id === id);
+      if (entry == null || entry.closing) return;
+      // The caller goes on at once; the sheet slides away on its own and is removed after.
+      entry.settle(result);
+      store.set(store.entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+    },
+    [store],
+  );
+
+  const remove = useCallback((id: number) => store.set(store.entries.filter((e) => e.id !== id)), [store]);
+
+  useEffect(() => {
+    const api: _HostApi = { push: (e) => store.set([...store.entries, e]), close };
+    _hosts.push(api);
+    return () => {
+      const i = _hosts.indexOf(api);
+      if (i >= 0) _hosts.splice(i, 1);
+      // Nobody may wait for ever on a sheet that can no longer be shown.
+      for (const e of store.entries) e.settle(null);
+      store.set([]);
+    };
+  }, [store, close]);
+
+  const top = [...entries].reverse().find((e) => !e.closing);
+  const topId = top?.id;
+  const topDismissible = top?.options.dismissible ?? false;
+
+  useEffect(() => {
+    if (topId == null) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (topDismissible) close(topId, null);
+      return true;
+    });
+    let removeKey: (() => void) | undefined;
+    const g = globalThis as unknown as {
+      addEventListener?: (type: string, fn: (ev: { key?: string }) => void) => void;
+      removeEventListener?: (type: string, fn: (ev: { key?: string }) => void) => void;
+    };
+    if (Platform.OS === 'web' && typeof g.addEventListener === 'function') {
+      const onKey = (ev: { key?: string }) => {
+        if (ev.key === 'Escape' && topDismissible) close(topId, null);
+      };
+      g.addEventListener('keydown', onKey);
+      removeKey = () => g.removeEventListener?.('keydown', onKey);
+    }
+    return () => {
+      sub.remove();
+      removeKey?.();
+    };
+  }, [topId, topDismissible, close]);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((e) => (
+        <SheetView key={e.id} entry={e} onClose={close} onGone={remove} />
+      ))}
+    </View>
+  );
+}
+
+function useKeyboardHeight(enabled: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!enabled) return;
+    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const subs = [
+      Keyboard.addListener(show, (e: KeyboardEvent) => setHeight(e.endCoordinates?.height ?? 0)),
+      Keyboard.addListener(hide, () => setHeight(0)),
+    ];
+    return () => subs.forEach((s) => s.remove());
+  }, [enabled]);
+  return enabled ? height : 0;
+}
+
+function SheetView({
+  entry,
+  onClose,
+  onGone,
+}: {
+  entry: _Entry;
+  onClose: (id: number, result: unknown) => void;
+  onGone: (id: number) => void;
+}) {
+  const look = useAppTheme().components.bottomSheet;
+  const insets = useContext(SafeAreaInsetsContext);
+  const win = useWindowDimensions();
+  const keyboard = useKeyboardHeight(entry.options.keyboardAware);
+  const { id, closing } = entry;
+  const { dismissible, expand, testID } = entry.options;
+
+  // 0 = fully shown, 1 = fully below the screen edge.
+  const hidden = useSharedValue(1);
+  const drag = useSharedValue(0);
+  const height = useSharedValue(win.height);
+
+  useEffect(() => {
+    hidden.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
+  }, [hidden]);
+
+  useEffect(() => {
+    if (!closing) return;
+    hidden.set(
+      withTiming(1, { duration: EXIT_MS, easing: Easing.in(Easing.cubic) }, (finished) => {
+        if (finished) scheduleOnRN(onGone, id);
+      }),
+    );
+  }, [closing, hidden, id, onGone]);
+
+  const handle = useMemo<SheetHandle<unknown>>(
+    () => ({ close: (result) => onClose(id, result), dismiss: () => onClose(id, null) }),
+    [id, onClose],
+  );
+
+  const dismissByUser = useCallback(() => {
+    if (dismissible) onClose(id, null);
+  }, [dismissible, id, onClose]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => {
+          drag.set(Math.max(0, g.dy));
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
+            onClose(id, null);
+          } else {
+            drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+          }
+        },
+        onPanResponderTerminate: () => {
+          drag.set(withTiming(0, { duration: EXIT_MS }));
+        },
+      }),
+    [dismissible, drag, height, id, onClose],
+  );
+
+  const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - hidden.get() }));
+  const sheetStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: hidden.get() * win.height + drag.get() }],
+  }));
+
+  const topInset = insets?.top ?? 0;
+  const maxHeight = expand ? win.height - topInset : (win.height * 9) / 16;
+  const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismissByUser}
+          accessibilityLabel="Dismiss"
+          testID={`${testID}-scrim`}
+        />
+      </Animated.View>
+      <Animated.View
+        {...pan.panHandlers}
+        accessibilityViewIsModal
+        aria-modal
+        onLayout={(e) => {
+          height.set(e.nativeEvent.layout.height);
+        }}
+        style={[
+          styles.sheet,
+          {
+            backgroundColor: look.backgroundColor,
+            borderTopLeftRadius: look.topRadius,
+            borderTopRightRadius: look.topRadius,
+            maxHeight,
+            paddingBottom: bottomPad,
+          },
+          sheetStyle,
+        ]}
+        testID={testID}
+      >
+        <Pressable
+          style={styles.handleArea}
+          onPress={dismissByUser}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          testID={`${testID}-handle`}
+        >
+          <View style={[styles.handle, { backgroundColor: look.handleColor }]} />
+        </Pressable>
+        <_SheetContext.Provider value={handle}>
+          <View style={styles.content}>{entry.render(handle)}</View>
+        </_SheetContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+  },
+  // A 48-high touch target like the toolkit's drag handle; the content starts below it.
+  handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: 2 },
+  content: { flexShrink: 1 },
+});
