@@ -1,0 +1,286 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { useAppTheme } from '../theme/app_theme';
+import { Haptics } from '../utils/haptics';
+import { Icon } from './icon';
+import { openSheet, type SheetHandle } from './sheet';
+
+export const PIN_LENGTH = 4;
+/** Pause after the fourth digit, so the last dot is seen filled before the sheet closes. */
+export const PIN_COMPLETE_DELAY_MS = 160;
+export const DEFAULT_PIN_SUBTITLE = 'Authorise this transaction with your 4-digit PIN';
+export const SHAKE_MS = 420;
+
+const _DANGER = '#F04438';
+
+// ---------------------------------------------------------------------------------------------
+// showPinPad
+
+export interface PinPadOptions {
+  /** The line under the title; null shows none. */
+  subtitle?: string | null;
+}
+
+/** Asks for the transaction PIN in a bottom sheet: the four digits, or null when dismissed. */
+export function showPinPad(options: PinPadOptions = {}): Promise<string | null> {
+  const subtitle = options.subtitle === undefined ? DEFAULT_PIN_SUBTITLE : options.subtitle;
+  return openSheet<string>((sheet) => <PinSheet subtitle={subtitle} sheet={sheet} />, {
+    expand: true,
+    testID: 'pin-sheet',
+  });
+}
+
+function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHandle<string> }) {
+  const { brand, tt } = useAppTheme();
+  const [entry, setEntry] = useState('');
+  // The entry as of the last key, so two taps within one frame both count.
+  const current = useRef('');
+  const completion = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (completion.current != null) clearTimeout(completion.current);
+    },
+    [],
+  );
+
+  // Once four digits are in, the entry is final: keys are refused until the sheet closes with it,
+  // so a late delete cannot leave the caller with three digits.
+  const onDigit = useCallback(
+    (digit: string) => {
+      if (completion.current != null || current.current.length >= PIN_LENGTH) return;
+      if (!/^[0-9]$/.test(digit)) return;
+      const next = current.current + digit;
+      current.current = next;
+      setEntry(next);
+      if (next.length === PIN_LENGTH) {
+        completion.current = setTimeout(() => sheet.close(next), PIN_COMPLETE_DELAY_MS);
+      }
+    },
+    [sheet],
+  );
+
+  const onDelete = useCallback(() => {
+    if (completion.current != null || current.current.length === 0) return;
+    const next = current.current.slice(0, -1);
+    current.current = next;
+    setEntry(next);
+  }, []);
+
+  return (
+    <View style={styles.pinSheet}>
+      <LinearGradient {...brand.gradient} style={styles.lockCircle}>
+        <Icon name="lock" size={26} color={brand.onBrand} />
+      </LinearGradient>
+      <Text style={[tt.titleLarge, styles.center, styles.title]}>Enter transaction PIN</Text>
+      {subtitle != null && (
+        <Text style={[tt.bodyMedium, styles.center, styles.subtitle, { color: brand.muted }]}>{subtitle}</Text>
+      )}
+      <View style={styles.gap24}>
+        <PinDots length={PIN_LENGTH} filled={entry.length} error={false} />
+      </View>
+      <View style={[styles.gap24, styles.stretch]}>
+        <NumericKeypad onDigit={onDigit} onDelete={onDelete} />
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// PinDots
+
+/**
+ * The row's horizontal shift at t, which runs from 1 down to 0 over a shake: it grows to 10 at the
+ * middle and dies away, flipping direction every tenth of the run.
+ */
+export function shakeOffset(t: number): number {
+  'worklet';
+  const shift = 40 * t * (1 - t);
+  return Math.floor(10 * t) % 2 === 1 ? -shift : shift;
+}
+
+export interface PinDotsProps {
+  length: number;
+  filled: number;
+  /** Danger colour; turning it on shakes the row once. */
+  error: boolean;
+  testID?: string;
+}
+
+export function PinDots({ length, filled, error, testID = 'pin-dots' }: PinDotsProps) {
+  const { cs } = useAppTheme();
+  const color = error ? _DANGER : cs.primary;
+  const t = useSharedValue(0);
+
+  // Keyed to `error` alone: a rebuild with the same value does not shake again.
+  useEffect(() => {
+    cancelAnimation(t);
+    if (error) {
+      t.set(1);
+      t.set(withTiming(0, { duration: SHAKE_MS, easing: Easing.linear }));
+    } else {
+      t.set(0);
+    }
+  }, [error, t]);
+
+  const shake = useAnimatedStyle(() => ({ transform: [{ translateX: error ? shakeOffset(t.get()) : 0 }] }));
+
+  return (
+    <Animated.View
+      style={[styles.dots, shake]}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${Math.min(filled, length)} of ${length} digits entered`}
+    >
+      {Array.from({ length }, (_, i) => (
+        <Dot key={i} filled={i < filled} color={color} outline={cs.outline} testID={`${testID}-${i}`} />
+      ))}
+    </Animated.View>
+  );
+}
+
+function Dot({ filled, color, outline, testID }: { filled: boolean; color: string; outline: string; testID: string }) {
+  const size = filled ? 18 : 16;
+  const fill = filled ? color : 'transparent';
+  const border = filled ? color : outline;
+  // The size swells past its mark and settles; colours take the same time without overshoot,
+  // which a colour cannot show.
+  const look = useAnimatedStyle(() => {
+    const grow = { duration: 180, easing: Easing.out(Easing.back(1.70158)) };
+    const tint = { duration: 180, easing: Easing.out(Easing.cubic) };
+    const s = withTiming(size, grow);
+    return {
+      width: s,
+      height: s,
+      borderRadius: 9,
+      backgroundColor: withTiming(fill, tint),
+      borderColor: withTiming(border, tint),
+    };
+  });
+  return <Animated.View style={[styles.dot, look]} testID={testID} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// NumericKeypad
+
+type KeyEventLike = { key?: string; repeat?: boolean; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean };
+
+/** What a hardware key-down means to the keypad: a digit, "delete", or null to pass it on. */
+export function keypadKeyAction(ev: KeyEventLike): string | 'delete' | null {
+  if (ev.repeat || ev.ctrlKey || ev.metaKey || ev.altKey) return null;
+  if (ev.key === 'Backspace') return 'delete';
+  return typeof ev.key === 'string' && /^[0-9]$/.test(ev.key) ? ev.key : null;
+}
+
+type _KeyTarget = {
+  addEventListener?: (type: 'keydown', fn: (ev: KeyEventLike & { preventDefault?(): void }) => void) => void;
+  removeEventListener?: (type: 'keydown', fn: (ev: KeyEventLike & { preventDefault?(): void }) => void) => void;
+};
+
+// Shown keypads, newest last: only the newest one has the keyboard focus.
+const _focused: object[] = [];
+
+/** Listens to hardware keys where the platform delivers them to the page (the web build). */
+function useHardwareKeys(onDigit: (d: string) => void, onDelete: () => void) {
+  const latest = useRef({ onDigit, onDelete });
+  useEffect(() => {
+    latest.current = { onDigit, onDelete };
+  });
+  useEffect(() => {
+    const target = globalThis as unknown as _KeyTarget;
+    if (typeof target.addEventListener !== 'function') return;
+    const me = {};
+    _focused.push(me);
+    const listener = (ev: KeyEventLike & { preventDefault?(): void }) => {
+      if (_focused[_focused.length - 1] !== me) return;
+      const action = keypadKeyAction(ev);
+      if (action == null) return;
+      ev.preventDefault?.();
+      if (action === 'delete') latest.current.onDelete();
+      else latest.current.onDigit(action);
+    };
+    target.addEventListener('keydown', listener);
+    return () => {
+      target.removeEventListener?.('keydown', listener);
+      const i = _focused.indexOf(me);
+      if (i >= 0) _focused.splice(i, 1);
+    };
+  }, []);
+}
+
+export interface NumericKeypadProps {
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+}
+
+const _rows: readonly (readonly (string | null)[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  [null, '0', 'delete'],
+];
+
+/** Digits 0-9 and delete, also from a hardware keyboard (without haptics there). */
+export function NumericKeypad({ onDigit, onDelete }: NumericKeypadProps) {
+  const { cs, tt } = useAppTheme();
+  useHardwareKeys(onDigit, onDelete);
+  return (
+    <View style={styles.keypad}>
+      {_rows.map((row, r) => (
+        <View key={r} style={styles.keyRow}>
+          {row.map((k, c) => (
+            <View key={c} style={styles.keyCell}>
+              {k != null && (
+                <View style={[styles.key, { backgroundColor: cs.surfaceContainer }]}>
+                  <Pressable
+                    style={styles.keyInk}
+                    android_ripple={{ color: cs.outline }}
+                    accessibilityRole="button"
+                    accessibilityLabel={k === 'delete' ? 'Delete' : k}
+                    onPress={() => {
+                      Haptics.selection();
+                      if (k === 'delete') onDelete();
+                      else onDigit(k);
+                    }}
+                  >
+                    {k === 'delete' ? (
+                      <Icon name="backspace" size={24} color={cs.onSurface} />
+                    ) : (
+                      <Text style={tt.headlineSmall}>{k}</Text>
+                    )}
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinSheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16 },
+  lockCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  center: { textAlign: 'center' },
+  title: { marginTop: 14 },
+  subtitle: { marginTop: 6 },
+  gap24: { marginTop: 24 },
+  stretch: { alignSelf: 'stretch', alignItems: 'center' },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 18 },
+  dot: { marginHorizontal: 10, borderWidth: 2 },
+  keypad: { width: '100%', maxWidth: 360 },
+  keyRow: { flexDirection: 'row' },
+  keyCell: { flex: 1, margin: 6, height: 58 },
+  key: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  keyInk: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
