@@ -1,18 +1,13 @@
 import { registerRootComponent } from 'expo';
 import React, { type ReactElement } from 'react';
-import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { TovraApp } from './app';
 import { AppContainer, AppContainerProvider } from './core/providers/app_container';
 import { devicePrefsBackend, PrefsStore } from './core/platform/prefs_store';
 import { applySystemUi } from './core/platform/system_ui';
 import { AppFlavor, Env } from './flavors/env';
-
-// Until the routed root view exists: a full-screen view in the default brand colour.
-function TovraApp() {
-  return <View testID="TovraApp" style={{ flex: 1, backgroundColor: '#6D28D9' }} />;
-}
 
 // The native side starts the registered component as soon as the bundle has run, before any
 // awaited step can finish, so the host is registered first and handed the app once it is ready.

@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { makeMe, makeStore } from '../../test/fixtures';
+import { createTestApp } from '../../test/render_with_app';
+import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, routerDepsFor, THEME_ANIMATION_MS, TovraApp } from '../app';
+import { AppContainerProvider } from '../core/providers/app_container';
+import { AuthState } from '../core/providers/auth_controller';
+import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../core/providers/prefs';
+import { _r, TovraRouter } from '../core/router/app_router';
+import { useBrand } from '../core/theme/app_theme';
+
+describe('clampTextScale', () => {
+  it.each([
+    [2.0, 1.3],
+    [0.8, 0.9],
+    [1.1, 1.1],
+    [0.9, 0.9],
+    [1.3, 1.3],
+  ])('system scale %d draws at %d', (system, drawn) => {
+    expect(clampTextScale(system)).toBeCloseTo(drawn);
+  });
+});
+
+describe('RelockWatcher', () => {
+  async function setup(opts: { signedIn?: boolean; biometric?: boolean } = {}) {
+    const { signedIn = true, biometric = true } = opts;
+    const app = await createTestApp({ me: signedIn ? makeMe() : undefined, prefs: { [PREF_BIOMETRIC]: biometric } });
+    const lock = app.container.controllers.appLock;
+    lock.unlock();
+    let now = 1_000_000;
+    const watcher = new RelockWatcher(app.container, () => now);
+    const advance = (ms: number) => {
+      now += ms;
+    };
+    return { app, lock, watcher, advance };
+  }
+
+  it.each([
+    [RELOCK_AFTER_MS, false],
+    [RELOCK_AFTER_MS + 1, true],
+  ])('after %d ms in the background locks: %s', async (away, locks) => {
+    const { lock, watcher, advance } = await setup();
+    watcher.onChange('background');
+    advance(away);
+    watcher.onChange('active');
+    expect(lock.locked).toBe(locks);
+  });
+
+  it('does not lock with biometric unlock off, or when nobody is signed in', async () => {
+    for (const opts of [{ biometric: false }, { signedIn: false }]) {
+      const { lock, watcher, advance } = await setup(opts);
+      watcher.onChange('background');
+      advance(RELOCK_AFTER_MS * 2);
+      watcher.onChange('active');
+      expect(lock.locked).toBe(false);
+    }
+  });
+
+  it('clears the pause time on every resume, and ignores a resume without a pause', async () => {
+    const { app, lock, watcher, advance } = await setup();
+    app.container.authController.store.setState(AuthState.loading);
+    watcher.onChange('background');
+    advance(RELOCK_AFTER_MS * 2);
+    watcher.onChange('active');
+    expect(lock.locked).toBe(false);
+
+    // Signed in again: the earlier pause must not count any more.
+    app.container.authController.store.setState(AuthState.signedIn(makeMe()));
+    watcher.onChange('inactive');
+    watcher.onChange('active');
+    expect(lock.locked).toBe(false);
+  });
+
+  it('counts from the last of two pauses', async () => {
+    const { lock, watcher, advance } = await setup();
+    watcher.onChange('background');
+    advance(RELOCK_AFTER_MS);
+    watcher.onChange('background');
+    advance(RELOCK_AFTER_MS);
+    watcher.onChange('active');
+    expect(lock.locked).toBe(false);
+  });
+});
+
+describe('TovraApp', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function BrandProbe() {
+    return <Text testID="brand">{useBrand().brand}</Text>;
+  }
+
+  it('rebuilds the theme in the new store colours when the chosen store changes', async () => {
+    const store = makeStore({ brandColor: '#0F766E', accentColor: '#F97316' });
+    const app = await createTestApp({ prefs: { [PREF_ONBOARDING_SEEN]: true } });
+    const router = new TovraRouter({
+      deps: routerDepsFor(app.container),
+      table: { routes: ['/splash', '/onboarding', '/store', '/login'].map((p) => _r(p, () => <BrandProbe />)) },
+      startLocation: '/splash',
+    });
+    await render(
+      <AppContainerProvider container={app.container}>
+        <TovraApp router={router} />
+      </AppContainerProvider>,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    const before = screen.getAllByTestId('brand').at(-1)!.props.children;
+    expect(before.toUpperCase()).toBe('#6D28D9');
+
+    await act(async () => {
+      app.container.controllers.selectedStore.select(store);
+    });
+    expect(app.prefsBackend.data.get(PREF_STORE)).toBeDefined();
+    await act(async () => {
+      jest.advanceTimersByTime(THEME_ANIMATION_MS + 50);
+    });
+    expect(screen.getAllByTestId('brand').at(-1)!.props.children.toUpperCase()).toBe('#0F766E');
+  });
+});

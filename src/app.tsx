@@ -1,0 +1,163 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, PixelRatio, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthStatus } from './core/providers/auth_controller';
+import { useAppContainer, type AppContainer } from './core/providers/app_container';
+import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
+import { ThemeMode } from './core/providers/prefs';
+import { AppRouter, TovraRouter, type RouterDeps } from './core/router/app_router';
+import { AppTheme, AppThemeProvider, defaultBrandColor, type AppThemeData } from './core/theme/app_theme';
+import { useAppFonts } from './core/theme/fonts';
+import { SheetHost } from './core/widgets/sheet';
+import { ToastHost } from './core/widgets/toast';
+
+export const THEME_ANIMATION_MS = 450;
+export const RELOCK_AFTER_MS = 60_000;
+const MIN_TEXT_SCALE = 0.9;
+const MAX_TEXT_SCALE = 1.3;
+
+/** The system text scale clamped to what the layouts are drawn for. */
+export function clampTextScale(systemScale: number): number {
+  if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, systemScale));
+}
+
+/**
+ * The factor the theme's text sizes carry. React Native scales text by the system setting
+ * itself, so the theme carries only the correction that lands it inside the clamp.
+ */
+export function themeTextFactor(systemScale: number): number {
+  if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
+  return clampTextScale(systemScale) / systemScale;
+}
+
+/** What the router reads from the container, and the stores whose changes re-run the redirect. */
+export function routerDepsFor(c: AppContainer): RouterDeps {
+  const auth = authControllerProvider(c);
+  const lock = appLockProvider(c);
+  const { selectedStore, onboardingSeen } = c.controllers;
+  return {
+    authStatus: () => auth.state.status,
+    appLocked: () => lock.locked,
+    onboardingSeen: () => onboardingSeen.value,
+    selectedStore: () => selectedStore.value,
+    subscribeAuth: (l) => auth.store.subscribe(l),
+    subscribeLock: (l) => lock.store.subscribe(l),
+    subscribeStore: (l) => selectedStore.store.subscribe(l),
+  };
+}
+
+/**
+ * Locks the app again when it comes back after more than a minute in the background while a
+ * user is signed in (the lock itself applies only with biometric unlock on).
+ */
+export class RelockWatcher {
+  private _pausedAt: number | null = null;
+
+  constructor(
+    private readonly container: AppContainer,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  onChange(state: AppStateStatus): void {
+    if (state === 'background') {
+      this._pausedAt = this.now();
+      return;
+    }
+    if (state !== 'active') return;
+    const pausedAt = this._pausedAt;
+    this._pausedAt = null;
+    if (pausedAt === null || this.now() - pausedAt <= RELOCK_AFTER_MS) return;
+    const auth = authControllerProvider(this.container).state;
+    if (auth.status === AuthStatus.signedIn && auth.me) appLockProvider(this.container).lock();
+  }
+}
+
+function useSystemTextScale(): number {
+  const [scale, setScale] = useState(() => PixelRatio.getFontScale());
+  useEffect(() => {
+    // The font scale can change in the system settings while the app is in the background.
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') setScale(PixelRatio.getFontScale());
+    });
+    return () => sub.remove();
+  }, []);
+  return scale;
+}
+
+/** Moves from the theme on screen to a new target over the theme animation. */
+function useAnimatedTheme(target: AppThemeData): AppThemeData {
+  const [shown, setShown] = useState(target);
+  const from = useRef(target);
+  const shownRef = useRef(target);
+  shownRef.current = shown;
+  useEffect(() => {
+    if (shownRef.current === target) return;
+    from.current = shownRef.current;
+    const start = Date.now();
+    let frame = 0;
+    const tick = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_ANIMATION_MS);
+      // ease-in-out, as a theme cross-fade usually runs
+      const eased = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+      setShown(t >= 1 ? target : AppTheme.lerp(from.current, target, eased));
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return shown;
+}
+
+/** The root view: the routed app in the active store's colours and the chosen theme mode. */
+export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {}) {
+  const container = useAppContainer();
+  const router = useMemo(
+    () => givenRouter ?? new TovraRouter({ deps: routerDepsFor(container) }),
+    [container, givenRouter],
+  );
+  useEffect(() => () => router.dispose(), [router]);
+
+  useEffect(() => {
+    const watcher = new RelockWatcher(container);
+    const sub = AppState.addEventListener('change', (s) => watcher.onChange(s));
+    return () => sub.remove();
+  }, [container]);
+
+  const [fontsLoaded, fontError] = useAppFonts();
+  const { brand, accent } = useBrandColors();
+  const mode = useThemeMode();
+  const system = useColorScheme();
+  const textFactor = themeTextFactor(useSystemTextScale());
+  const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && system === 'dark');
+  const target = useMemo(
+    () => AppTheme.build(brand, accent, dark ? 'dark' : 'light', textFactor),
+    [brand, accent, dark, textFactor],
+  );
+  const theme = useAnimatedTheme(target);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {fontsLoaded || fontError ? (
+          <AppThemeProvider theme={theme}>
+            <View style={[styles.fill, { backgroundColor: theme.background }]} testID="TovraApp">
+              <AppRouter router={router} theme={theme.navigation} />
+              <SheetHost />
+              <ToastHost />
+            </View>
+          </AppThemeProvider>
+        ) : (
+          // Fonts load before the first view; until then the default brand colour fills the screen.
+          <View style={[styles.fill, { backgroundColor: defaultBrandColor }]} testID="TovraAppLoading" />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
