@@ -35,6 +35,13 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFlavor, Env } from '../../flavors/env';
+import {
+  appLockProvider,
+  authControllerProvider,
+  onboardingSeenProvider,
+  selectedStoreProvider,
+  type AppContainer,
+} from '../providers/app_providers';
 import { followRedirects, redirect, type RedirectAuthStatus } from './redirect';
 import { clearExtras, putExtraSlot, slotExtra } from './route_extras';
 import {
@@ -117,6 +124,38 @@ export interface RouterDeps {
   subscribeAuth(listener: () => void): () => void;
   subscribeLock(listener: () => void): () => void;
   subscribeStore(listener: () => void): () => void;
+}
+
+/**
+ * The router's inputs from the container. The onboarding flag is read, not watched: the slides
+ * move on by themselves when they finish.
+ */
+export function routerDepsFromContainer(c: AppContainer): RouterDeps {
+  const auth = authControllerProvider(c);
+  const lock = appLockProvider(c);
+  const store = selectedStoreProvider(c);
+  const onboarding = onboardingSeenProvider(c);
+  return {
+    authStatus: () => auth.state.status,
+    appLocked: () => lock.locked,
+    onboardingSeen: () => onboarding.value,
+    selectedStore: () => store.value,
+    subscribeAuth: (l) => auth.store.subscribe(() => l()),
+    subscribeLock: (l) => lock.store.subscribe(() => l()),
+    subscribeStore: (l) => store.store.subscribe(() => l()),
+  };
+}
+
+const _routers = new WeakMap<AppContainer, TovraRouter>();
+
+/** The container's one router, made on first read from the flavour set at start-up and kept. */
+export function routerProvider(c: AppContainer): TovraRouter {
+  let router = _routers.get(c);
+  if (!router) {
+    router = new TovraRouter({ deps: routerDepsFromContainer(c) });
+    _routers.set(c, router);
+  }
+  return router;
 }
 
 /** Notifies its listeners on every change of the auth state, the lock or the chosen store. */
