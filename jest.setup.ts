@@ -45,3 +45,18 @@ jest.mock('expo-clipboard', () => {
     hasStringAsync: jest.fn(async () => state.text !== ''),
   };
 });
+
+// Device authentication that succeeds at once; tests script the prompt through authenticateAsync.
+jest.mock('expo-local-authentication', () => {
+  const types = jest.requireActual<Record<string, unknown>>('expo-local-authentication/build/LocalAuthentication.types');
+  return {
+    SecurityLevel: types.SecurityLevel,
+    AuthenticationType: types.AuthenticationType,
+    hasHardwareAsync: jest.fn(async () => true),
+    isEnrolledAsync: jest.fn(async () => true),
+    getEnrolledLevelAsync: jest.fn(async () => 3),
+    supportedAuthenticationTypesAsync: jest.fn(async () => [1]),
+    authenticateAsync: jest.fn(async () => ({ success: true })),
+    cancelAuthenticate: jest.fn(async () => {}),
+  };
+});
