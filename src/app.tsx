@@ -90,19 +90,20 @@ function useSystemTextScale(): number {
 /** Moves from the theme on screen to a new target over the theme animation. */
 function useAnimatedTheme(target: AppThemeData): AppThemeData {
   const [shown, setShown] = useState(target);
-  const from = useRef(target);
-  const shownRef = useRef(target);
-  shownRef.current = shown;
+  // The theme last drawn, so a change in mid-animation starts from where the colours are.
+  const drawn = useRef(target);
   useEffect(() => {
-    if (shownRef.current === target) return;
-    from.current = shownRef.current;
+    const from = drawn.current;
+    if (from === target) return;
     const start = Date.now();
     let frame = 0;
     const tick = () => {
       const t = Math.min(1, (Date.now() - start) / THEME_ANIMATION_MS);
       // ease-in-out, as a theme cross-fade usually runs
       const eased = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
-      setShown(t >= 1 ? target : AppTheme.lerp(from.current, target, eased));
+      const next = t >= 1 ? target : AppTheme.lerp(from, target, eased);
+      drawn.current = next;
+      setShown(next);
       if (t < 1) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
