@@ -81,7 +81,7 @@ describe('CoveredSlide', () => {
         </CoveredSlide>
       </CardAnimationContext.Provider>,
     );
-    const root = screen.toJSON() as { props: { style: unknown } };
+    const root = screen.toJSON() as unknown as { props: { style: unknown } };
     const style = StyleSheet.flatten(root.props.style as never) ?? {};
     const translateX = (style.transform as { translateX: number }[] | undefined)?.[0]?.translateX ?? 0;
     expect(translateX).toBeCloseTo(x, 1);
