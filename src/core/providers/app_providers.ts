@@ -1,9 +1,11 @@
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { ApiClient, GoTrueClient } from '../api/api_client';
 import type { SessionStore } from '../auth/session_store';
 import type { Me, Store } from '../models/models';
 import type { PrefsStore } from '../platform/prefs_store';
+import { hexColor, type Color } from '../theme/colors';
 import { useAppContainer, type AppContainer } from './app_container';
 import type { AuthController, AuthState } from './auth_controller';
 import type { AppLockController, BoolPref, SelectedStoreController, ThemeMode, ThemeModeController } from './prefs';
@@ -33,6 +35,24 @@ export const appLockProvider = (c: AppContainer): AppLockController => c.control
 /** The store whose branding is shown: the signed-in user's own, else the one chosen before sign-in. */
 export const activeStoreProvider = (c: AppContainer): Store | null =>
   c.authController.state.me?.store ?? c.controllers.selectedStore.value;
+
+/** The brand and accent colours of the active store; a colour text that does not read falls back alone. */
+export interface BrandColors {
+  brand: Color;
+  accent: Color;
+}
+
+const DEFAULT_BRAND_ARGB = 0xff6d28d9;
+const DEFAULT_ACCENT_ARGB = 0xff06b6d4;
+
+function _brandColors(brand: string | undefined, accent: string | undefined): BrandColors {
+  return { brand: hexColor(brand, DEFAULT_BRAND_ARGB), accent: hexColor(accent, DEFAULT_ACCENT_ARGB) };
+}
+
+export const brandColorsProvider = (c: AppContainer): BrandColors => {
+  const store = activeStoreProvider(c);
+  return _brandColors(store?.brandColor, store?.accentColor);
+};
 
 export function useApiClient(): ApiClient {
   return useAppContainer().apiClient;
@@ -65,6 +85,14 @@ export function useActiveStore(): Store | null {
   const own = useAuthState((s) => s.me?.store ?? null);
   const chosen = useSelectedStore();
   return own ?? chosen;
+}
+
+/** Stable while the active store's colour texts stay the same. */
+export function useBrandColors(): BrandColors {
+  const store = useActiveStore();
+  const brand = store?.brandColor;
+  const accent = store?.accentColor;
+  return useMemo(() => _brandColors(brand, accent), [brand, accent]);
 }
 
 export function useThemeMode(): ThemeMode {

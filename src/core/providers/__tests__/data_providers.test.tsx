@@ -15,6 +15,7 @@ import {
   dashboardProvider,
   invalidateMoney,
   useActiveStore,
+  useBrandColors,
   useCatalog,
   useDashboard,
   useWalletInfo,
@@ -230,5 +231,17 @@ describe('useActiveStore', () => {
     const { result } = await renderHookWithApp(() => useActiveStore(), { transport, prefs: chosen, session: testSession() });
     await settle();
     expect(result.current?.slug).toBe('ada-data');
+  });
+});
+
+describe('useBrandColors', () => {
+  it.each([
+    ['no store', null, { brand: '#6D28D9', accent: '#06B6D4' }],
+    ['a store', makeStore({ brandColor: '#0F766E', accentColor: '#F97316' }), { brand: '#0F766E', accent: '#F97316' }],
+    ['an unreadable brand colour', makeStore({ brandColor: 'teal', accentColor: '#F97316' }), { brand: '#6D28D9', accent: '#F97316' }],
+  ])('with %s', async (_, store, colors) => {
+    const opts = store ? { me: makeMe({ store }) } : {};
+    const { result } = await renderHookWithApp(() => useBrandColors(), opts);
+    expect(result.current).toEqual(colors);
   });
 });
