@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React, { type ComponentType } from 'react';
 
 import { bootstrap } from '../bootstrap';
 import { AppFlavor, Env } from '../flavors/env';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Only the registration is replaced: other packages use the rest of the module.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 const registered = () => jest.mocked(registerRootComponent).mock.calls.at(-1)?.[0] as ComponentType;
 
@@ -29,8 +30,10 @@ describe('bootstrap', () => {
     await render(<Root />);
     expect(screen.queryByTestId('TovraApp')).toBeNull();
 
-    loaded([]);
-    await started;
+    await act(async () => {
+      loaded([]);
+      await started;
+    });
     expect(await screen.findByTestId('TovraApp')).toBeTruthy();
   });
 
@@ -39,6 +42,6 @@ describe('bootstrap', () => {
     await expect(bootstrap(AppFlavor.user)).resolves.toBeUndefined();
     const Root = registered();
     await render(<Root />);
-    expect(screen.getByTestId('TovraApp')).toBeTruthy();
+    expect(await screen.findByTestId('TovraApp')).toBeTruthy();
   });
 });
