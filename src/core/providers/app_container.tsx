@@ -5,6 +5,7 @@ import { ApiClient, GoTrueClient } from '../api/api_client';
 import { FetchTransport, type HttpTransport } from '../api/http_transport';
 import { SessionStore } from '../auth/session_store';
 import { loadConfig, type AppConfig } from '../config';
+import { setBackendOrigin } from '../models/models';
 import type { PrefsStore } from '../platform/prefs_store';
 import { defaultSecureStorage, type SecureStorage } from '../platform/secure_storage';
 import { AuthController, type AuthState } from './auth_controller';
@@ -74,6 +75,8 @@ export class AppContainer {
 
   constructor(opts: AppContainerOptions = {}) {
     this.config = opts.config ?? loadConfig();
+    // A store read without "url" gets this container's backend origin.
+    setBackendOrigin(this.config.backendOrigin);
     this.transport = opts.transport ?? new FetchTransport();
     this.sessionStore = new SessionStore(opts.secureStorage ?? defaultSecureStorage());
     this.goTrue = new GoTrueClient(this.transport, this.config);

@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { FakeTransport } from '../../../../test/fake_transport';
 import { MemorySecureStorage, renderHookWithApp, testConfig } from '../../../../test/render_with_app';
 import { Env } from '../../../flavors/env';
+import { Store } from '../../models/models';
 import {
   apiClientProvider,
   AppContainer,
@@ -73,5 +74,14 @@ describe('preference hooks', () => {
       appLockProvider(app.container).unlock();
     });
     expect(result.current).toEqual({ mode: ThemeMode.light, hidden: true, locked: false });
+  });
+});
+
+describe('configuration', () => {
+  it('a store read without its address gets the container backend origin', () => {
+    new AppContainer({ config: { ...testConfig, backendOrigin: 'https://api.tovra.example' }, transport: new FakeTransport(), secureStorage: new MemorySecureStorage() });
+    expect(Store.fromJson({}).url).toBe('https://api.tovra.example');
+    new AppContainer({ config: testConfig, transport: new FakeTransport(), secureStorage: new MemorySecureStorage() });
+    expect(Store.fromJson({}).url).toBe(testConfig.backendOrigin);
   });
 });
