@@ -13,26 +13,16 @@
  */
 import {
   CommonActions,
-  createNavigatorFactory,
-  NavigationContainer,
   StackActions,
-  TabRouter,
-  useNavigationBuilder,
-  useRoute,
   type NavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type PartialState,
-  type TabActionHelpers,
   type TabNavigationState,
-  type TabRouterOptions,
-  type Theme,
 } from '@react-navigation/native';
-import { BottomTabView, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import React, { type ComponentType, type ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { AppFlavor, Env } from '../../flavors/env';
 import {
@@ -43,20 +33,16 @@ import {
   type AppContainer,
 } from '../providers/app_providers';
 import { followRedirects, redirect, type RedirectAuthStatus } from './redirect';
-import { clearExtras, putExtraSlot, slotExtra } from './route_extras';
-import {
-  AppNavigatorContext,
-  RoutingStateContext,
-  useRoutingState,
-  type AppNavigator,
-  type RoutingState,
-} from './router_context';
+import { clearExtras, putExtraSlot } from './route_extras';
+import type { AppNavigator, RoutingState } from './router_context';
 import { matchPath, parseLocation, Routes } from './routes';
-import { CoveredSlide, fadeTransition, pageTransition, tabShellTransition } from './transitions';
+import { _makeScreen, _makeShellScreen, _PlainShell, NotFoundPage } from './router_views';
+import { fadeTransition, pageTransition, tabShellTransition } from './transitions';
 
 export { homeRoute, Routes } from './routes';
 export { useAppRouter, useRoutingState, type AppNavigator, type RoutingState } from './router_context';
 export { _extra, _MissingExtra, _withExtra, clearExtras } from './route_extras';
+export { AppRouter, type AppRouterProps } from './router_views';
 
 // ---- The table ----
 
@@ -191,10 +177,10 @@ export const START_LOCATION = Routes.splash;
 const SHELL = '__shell';
 const NOT_FOUND = '__notFound';
 
-type _Params = { loc?: string; x?: string };
+/** A page's navigation params: its location and, when one was given, the token of its extra. */
+export type RouteParams = { loc?: string; x?: string };
 type _Target = { kind: 'tab'; index: number; location: string } | { kind: 'route'; name: string; location: string };
 type _PartialRoute = PartialState<NavigationState>['routes'][number];
-type _ScreenComponent = ComponentType;
 
 export interface TovraRouterOptions {
   deps: RouterDeps;
@@ -218,7 +204,7 @@ export class TovraRouter implements AppNavigator {
   private _pending: (() => void) | null = null;
   private _evaluating = false;
   /** Built once so that screens keep their identity across renders. */
-  readonly screens: { name: string; component: _ScreenComponent; options: StackNavigationOptions }[];
+  readonly screens: { name: string; component: ComponentType; options: StackNavigationOptions }[];
 
   constructor(opts: TovraRouterOptions) {
     this._deps = opts.deps;
@@ -380,15 +366,15 @@ export class TovraRouter implements AppNavigator {
       const nested = route.state as NavigationState | PartialState<NavigationState> | undefined;
       if (!nested) return this._tabs[0]?.path ?? null;
       const tab = nested.routes[nested.index ?? 0];
-      return (tab.params as _Params | undefined)?.loc ?? tab.name;
+      return (tab.params as RouteParams | undefined)?.loc ?? tab.name;
     }
-    return (route.params as _Params | undefined)?.loc ?? route.name;
+    return (route.params as RouteParams | undefined)?.loc ?? route.name;
   }
 
   private _tabLocation(index: number): string | null {
     const shell = this._root()?.routes.find((r) => r.name === SHELL);
     const tab = shell?.state?.routes.find((r) => r.name === this._tabs[index].path);
-    return (tab?.params as _Params | undefined)?.loc ?? null;
+    return (tab?.params as RouteParams | undefined)?.loc ?? null;
   }
 
   // -- container hooks --
@@ -405,7 +391,7 @@ export class TovraRouter implements AppNavigator {
   }
 
   /** The first page when the platform hands over no location. */
-  initialRoute(): { name: string; params: _Params | undefined } {
+  initialRoute(): { name: string; params: RouteParams | undefined } {
     const { target } = this.resolve(START_LOCATION);
     // Start params are merged into every later route of that name, so the shell gets none.
     if (target.kind === 'route') return { name: target.name, params: _params(target.location) };
@@ -457,139 +443,6 @@ export class TovraRouter implements AppNavigator {
   }
 }
 
-function _params(location: string, token?: string): _Params {
+function _params(location: string, token?: string): RouteParams {
   return token === undefined ? { loc: location } : { loc: location, x: token };
 }
-
-function _routingState(pattern: string, params: _Params | undefined, pageKey: string): RoutingState {
-  const parsed = parseLocation(params?.loc ?? pattern);
-  return {
-    location: parsed.location,
-    path: parsed.path,
-    query: parsed.query,
-    params: matchPath(pattern, parsed.path) ?? {},
-    extra: slotExtra(params?.x),
-    pageKey,
-  };
-}
-
-function _makeScreen(def: RouteDef): _ScreenComponent {
-  function RouteScreen() {
-    const route = useRoute();
-    const params = route.params as _Params | undefined;
-    const state = useMemo(() => _routingState(def.path, params, route.key), [params, route.key]);
-    const body = <RoutingStateContext.Provider value={state}>{def.build(state)}</RoutingStateContext.Provider>;
-    return def.kind === 'page' ? <CoveredSlide>{body}</CoveredSlide> : body;
-  }
-  RouteScreen.displayName = `Route(${def.path})`;
-  return RouteScreen;
-}
-
-function _PlainShell({ navigationShell }: { navigationShell: NavigationShell }) {
-  return <>{navigationShell.view}</>;
-}
-
-// A tab navigator whose chrome is the flavour's shell: it hands the shell the tabs' view
-// (which keeps every visited tab alive and switches without a transition) and the switch.
-function ShellNavigator({
-  children,
-  router,
-  shell: Shell,
-}: {
-  children: ReactNode;
-  router: TovraRouter;
-  shell: ShellComponent;
-}) {
-  const { state, descriptors, navigation, render } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    TabActionHelpers<ParamListBase>,
-    BottomTabNavigationOptions,
-    Record<string, never>
-  >(TabRouter, { children, backBehavior: 'none', screenOptions: { headerShown: false, animation: 'none' } });
-  const navigationShell: NavigationShell = {
-    view: <BottomTabView state={state} navigation={navigation as never} descriptors={descriptors as never} tabBar={() => null} />,
-    currentIndex: state.index,
-    goBranch: (index, opts) => router.goBranch(index, opts),
-  };
-  return render(<Shell navigationShell={navigationShell} />);
-}
-
-const _ShellTabs = createNavigatorFactory(ShellNavigator)();
-
-function _makeShellScreen(router: TovraRouter, tabs: RouteDef[], shell: ShellComponent): _ScreenComponent {
-  const screens = tabs.map((def) => ({ name: def.path, component: _makeScreen(def) }));
-  function ShellScreen() {
-    return (
-      <_ShellTabs.Navigator router={router} shell={shell}>
-        {screens.map((s) => (
-          <_ShellTabs.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </_ShellTabs.Navigator>
-    );
-  }
-  return ShellScreen;
-}
-
-function NotFoundPage() {
-  const { location } = useRoutingState();
-  return (
-    <View style={styles.notFound} testID="NotFoundPage">
-      <Text>{`Page not found: ${location}`}</Text>
-    </View>
-  );
-}
-
-// ---- The container ----
-
-const _Stack = createStackNavigator();
-
-export interface AppRouterProps {
-  router: TovraRouter;
-  theme?: Theme;
-}
-
-/** The routed app: the navigation container with the table, the links and the redirect. */
-export function AppRouter({ router, theme }: AppRouterProps) {
-  const linking = useMemo(
-    () => ({
-      prefixes: [router.linkPrefix],
-      getInitialURL: () => router.initialUrl(),
-      getStateFromPath: (path: string) => router.stateForPath(path),
-      getPathFromState: (state: NavigationState | PartialState<NavigationState>) => router.pathForState(state),
-      // Links and history entries replace the whole location, as go does.
-      getActionFromState: () => undefined,
-    }),
-    [router],
-  );
-  const initial = useMemo(() => router.initialRoute(), [router]);
-  const attach = useCallback((nav: NavigationContainerRef<ParamListBase> | null) => router.attach(nav), [router]);
-  return (
-    <AppNavigatorContext.Provider value={router}>
-      <NavigationContainer
-        ref={attach}
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => Env.appName }}
-        onReady={() => router.onReady()}
-        onStateChange={() => router.onStateChange()}
-      >
-        <_Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-          {router.screens.map((s) => (
-            <_Stack.Screen
-              key={s.name}
-              name={s.name}
-              component={s.component}
-              options={s.options}
-              initialParams={s.name === initial.name ? initial.params : undefined}
-            />
-          ))}
-        </_Stack.Navigator>
-      </NavigationContainer>
-    </AppNavigatorContext.Provider>
-  );
-}
-
-const styles = StyleSheet.create({
-  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

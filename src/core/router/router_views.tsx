@@ -1,0 +1,162 @@
+import {
+  createNavigatorFactory,
+  NavigationContainer,
+  TabRouter,
+  useNavigationBuilder,
+  useRoute,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+  type Theme,
+} from '@react-navigation/native';
+import { BottomTabView, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Env } from '../../flavors/env';
+import type { NavigationShell, RouteDef, RouteParams, ShellComponent, TovraRouter } from './app_router';
+import { slotExtra } from './route_extras';
+import { AppNavigatorContext, RoutingStateContext, useRoutingState, type RoutingState } from './router_context';
+import { matchPath, parseLocation } from './routes';
+import { CoveredSlide } from './transitions';
+
+// The views of the router: its pages, the tab shell's navigator and the navigation container.
+
+function _routingState(pattern: string, params: RouteParams | undefined, pageKey: string): RoutingState {
+  const parsed = parseLocation(params?.loc ?? pattern);
+  return {
+    location: parsed.location,
+    path: parsed.path,
+    query: parsed.query,
+    params: matchPath(pattern, parsed.path) ?? {},
+    extra: slotExtra(params?.x),
+    pageKey,
+  };
+}
+
+export function _makeScreen(def: RouteDef): ComponentType {
+  function RouteScreen() {
+    const route = useRoute();
+    const params = route.params as RouteParams | undefined;
+    const state = useMemo(() => _routingState(def.path, params, route.key), [params, route.key]);
+    const body = <RoutingStateContext.Provider value={state}>{def.build(state)}</RoutingStateContext.Provider>;
+    return def.kind === 'page' ? <CoveredSlide>{body}</CoveredSlide> : body;
+  }
+  RouteScreen.displayName = `Route(${def.path})`;
+  return RouteScreen;
+}
+
+export function _PlainShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  return <>{navigationShell.view}</>;
+}
+
+// A tab navigator whose chrome is the flavour's shell: it hands the shell the tabs' view
+// (which keeps every visited tab alive and switches without a transition) and the switch.
+function ShellNavigator({
+  children,
+  router,
+  shell: Shell,
+}: {
+  children: ReactNode;
+  router: TovraRouter;
+  shell: ShellComponent;
+}) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    BottomTabNavigationOptions,
+    Record<string, never>
+  >(TabRouter, { children, backBehavior: 'none', screenOptions: { headerShown: false, animation: 'none' } });
+  const navigationShell: NavigationShell = {
+    view: <BottomTabView state={state} navigation={navigation as never} descriptors={descriptors as never} tabBar={() => null} />,
+    currentIndex: state.index,
+    goBranch: (index, opts) => router.goBranch(index, opts),
+  };
+  return render(<Shell navigationShell={navigationShell} />);
+}
+
+const _ShellTabs = createNavigatorFactory(ShellNavigator)();
+
+export function _makeShellScreen(router: TovraRouter, tabs: RouteDef[], shell: ShellComponent): ComponentType {
+  const screens = tabs.map((def) => ({ name: def.path, component: _makeScreen(def) }));
+  function ShellScreen() {
+    return (
+      <_ShellTabs.Navigator router={router} shell={shell}>
+        {screens.map((s) => (
+          <_ShellTabs.Screen key={s.name} name={s.name} component={s.component} />
+        ))}
+      </_ShellTabs.Navigator>
+    );
+  }
+  return ShellScreen;
+}
+
+export function NotFoundPage() {
+  const { location } = useRoutingState();
+  return (
+    <View style={styles.notFound} testID="NotFoundPage">
+      <Text>{`Page not found: ${location}`}</Text>
+    </View>
+  );
+}
+
+// ---- The container ----
+
+const _Stack = createStackNavigator();
+
+export interface AppRouterProps {
+  router: TovraRouter;
+  theme?: Theme;
+}
+
+/** The routed app: the navigation container with the table, the links and the redirect. */
+export function AppRouter({ router, theme }: AppRouterProps) {
+  const linking = useMemo(
+    () => ({
+      prefixes: [router.linkPrefix],
+      getInitialURL: () => router.initialUrl(),
+      getStateFromPath: (path: string) => router.stateForPath(path),
+      getPathFromState: (state: NavigationState | PartialState<NavigationState>) => router.pathForState(state),
+      // Links and history entries replace the whole location, as go does.
+      getActionFromState: () => undefined,
+    }),
+    [router],
+  );
+  const initial = useMemo(() => router.initialRoute(), [router]);
+  const attach = useCallback((nav: NavigationContainerRef<ParamListBase> | null) => router.attach(nav), [router]);
+  return (
+    <AppNavigatorContext.Provider value={router}>
+      <NavigationContainer
+        ref={attach}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => Env.appName }}
+        onReady={() => router.onReady()}
+        onStateChange={() => router.onStateChange()}
+      >
+        <_Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+          {router.screens.map((s) => (
+            <_Stack.Screen
+              key={s.name}
+              name={s.name}
+              component={s.component}
+              options={s.options}
+              initialParams={s.name === initial.name ? initial.params : undefined}
+            />
+          ))}
+        </_Stack.Navigator>
+      </NavigationContainer>
+    </AppNavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
