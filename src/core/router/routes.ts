@@ -117,7 +117,8 @@ export const Routes = {
       ['exam', p.exam],
       ['quantity', p.quantity],
     ]),
-} as const;
+};
+Object.freeze(Routes);
 
 export function homeRouteFor(flavor: AppFlavor | null): string {
   return flavor === AppFlavor.reseller ? Routes.rOverview : Routes.home;
