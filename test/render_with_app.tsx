@@ -6,6 +6,16 @@ import { QueryClient } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
+import { routerDepsFor, TovraApp } from '../src/app';
+import { useBrandColors, useThemeMode } from '../src/core/providers/app_providers';
+import { ThemeMode } from '../src/core/providers/prefs';
+import { routeTableFor, TovraRouter, type RouteDef } from '../src/core/router/app_router';
+import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type RoutingState } from '../src/core/router/router_context';
+import { parseLocation } from '../src/core/router/routes';
+import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
+import { SheetHost } from '../src/core/widgets/sheet';
+import { ToastHost } from '../src/core/widgets/toast';
+
 import { Session, SESSION_KEY } from '../src/core/auth/session_store';
 import { loadConfig, type AppConfig } from '../src/core/config';
 import type { Me } from '../src/core/models/models';
@@ -63,8 +73,12 @@ export interface TestAppOptions {
   /** Preferences present at start, by key ("pref.themeMode": "dark", "pref.biometric": true). */
   prefs?: Record<string, string | boolean>;
   transport?: FakeTransport;
-  /** Reserved for the routed app. */
-  routes?: unknown;
+  /** The location the screen is drawn at (its query and path parameters); "/" when not given. */
+  location?: string;
+  /** Path parameters of that location, as the route table would decode them. */
+  params?: Record<string, string>;
+  /** The object handed to the screen with its route. */
+  extra?: unknown;
 }
 
 export interface TestApp {
@@ -102,18 +116,101 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   return { container, transport, secureStorage, prefsBackend };
 }
 
-function _wrapperFor(app: TestApp) {
+/** A navigator that only records what a screen asked for. */
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: { verb: 'go' | 'push' | 'pushReplacement' | 'pop'; location?: string; extra?: unknown }[] = [];
+
+  constructor(public location: string | null = '/') {}
+
+  go(location: string, extra?: unknown): void {
+    this.calls.push({ verb: 'go', location, extra });
+  }
+
+  push(location: string, extra?: unknown): void {
+    this.calls.push({ verb: 'push', location, extra });
+  }
+
+  pushReplacement(location: string, extra?: unknown): void {
+    this.calls.push({ verb: 'pushReplacement', location, extra });
+  }
+
+  pop(): void {
+    this.calls.push({ verb: 'pop' });
+  }
+
+  canPop(): boolean {
+    return true;
+  }
+
+  /** The location of the last go, push or replacement. */
+  get last(): string | undefined {
+    return this.calls.filter((c) => c.location !== undefined).at(-1)?.location;
+  }
+}
+
+/** The app's theme from the active store and the theme mode, as the root view builds it (no animation). */
+function TestTheme({ children }: { children: ReactNode }) {
+  const { brand, accent } = useBrandColors();
+  const dark = useThemeMode() === ThemeMode.dark;
+  return <AppThemeProvider theme={AppTheme.build(brand, accent, dark ? 'dark' : 'light')}>{children}</AppThemeProvider>;
+}
+
+function _wrapperFor(app: TestApp, nav?: RecordingNavigator, routing?: RoutingState) {
   return function TestAppWrapper({ children }: { children?: ReactNode }) {
-    return <AppContainerProvider container={app.container}>{children}</AppContainerProvider>;
+    let body = <>{children}</>;
+    if (routing) body = <RoutingStateContext.Provider value={routing}>{body}</RoutingStateContext.Provider>;
+    if (nav) body = <AppNavigatorContext.Provider value={nav}>{body}</AppNavigatorContext.Provider>;
+    return (
+      <AppContainerProvider container={app.container}>
+        <TestTheme>
+          {body}
+          <SheetHost />
+          <ToastHost />
+        </TestTheme>
+      </AppContainerProvider>
+    );
   };
 }
 
-/** Renders `ui` inside a fresh test app; `app` holds its container, transport and storages. */
+/**
+ * Renders a screen inside a fresh test app, with the theme, the toast and sheet hosts, and a
+ * recording navigator (`nav`); `app` holds its container, transport and storages.
+ */
 export async function renderWithApp(ui: ReactElement, opts: TestAppOptions = {}) {
   const app = await createTestApp(opts);
+  const location = opts.location ?? '/';
+  const parsed = parseLocation(location);
+  const nav = new RecordingNavigator(parsed.location);
+  const routing: RoutingState = {
+    location: parsed.location,
+    path: parsed.path,
+    query: parsed.query,
+    params: opts.params ?? {},
+    extra: opts.extra,
+    pageKey: 'test',
+  };
   // As a wrapper, so `rerender` keeps the app around the new view.
-  const view = await render(ui, { wrapper: _wrapperFor(app) });
-  return { ...view, app, transport: app.transport };
+  const view = await render(ui, { wrapper: _wrapperFor(app, nav, routing) });
+  return { ...view, app, transport: app.transport, nav };
+}
+
+/**
+ * Renders the whole routed root view. `routes` replaces the flavour's table (test-only screens);
+ * the app opens at `location` ("/splash" by default) and the redirect runs as in the app.
+ */
+export async function renderRoutedApp(opts: TestAppOptions & { routes?: readonly RouteDef[] } = {}) {
+  const app = await createTestApp(opts);
+  const router = new TovraRouter({
+    deps: routerDepsFor(app.container),
+    table: opts.routes ? { routes: opts.routes } : routeTableFor(Env.flavor),
+    startLocation: opts.location ?? '/splash',
+  });
+  const view = await render(
+    <AppContainerProvider container={app.container}>
+      <TovraApp router={router} />
+    </AppContainerProvider>,
+  );
+  return { ...view, app, transport: app.transport, router };
 }
 
 /** Runs a hook inside a fresh test app; `result.current` is its latest value. */

@@ -1,15 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { makeMe, makeStore } from '../../test/fixtures';
-import { createTestApp } from '../../test/render_with_app';
-import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, routerDepsFor, THEME_ANIMATION_MS, TovraApp } from '../app';
-import { AppContainerProvider } from '../core/providers/app_container';
+import { createTestApp, renderRoutedApp } from '../../test/render_with_app';
+import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, THEME_ANIMATION_MS } from '../app';
 import { AuthState } from '../core/providers/auth_controller';
 import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../core/providers/prefs';
-import { _r, TovraRouter } from '../core/router/app_router';
+import { _r } from '../core/router/app_router';
 import { useBrand } from '../core/theme/app_theme';
 
 describe('clampTextScale', () => {
@@ -99,17 +98,10 @@ describe('TovraApp', () => {
 
   it('rebuilds the theme in the new store colours when the chosen store changes', async () => {
     const store = makeStore({ brandColor: '#0F766E', accentColor: '#F97316' });
-    const app = await createTestApp({ prefs: { [PREF_ONBOARDING_SEEN]: true } });
-    const router = new TovraRouter({
-      deps: routerDepsFor(app.container),
-      table: { routes: ['/splash', '/onboarding', '/store', '/login'].map((p) => _r(p, () => <BrandProbe />)) },
-      startLocation: '/splash',
+    const { app } = await renderRoutedApp({
+      prefs: { [PREF_ONBOARDING_SEEN]: true },
+      routes: ['/splash', '/onboarding', '/store', '/login'].map((p) => _r(p, () => <BrandProbe />)),
     });
-    await render(
-      <AppContainerProvider container={app.container}>
-        <TovraApp router={router} />
-      </AppContainerProvider>,
-    );
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
