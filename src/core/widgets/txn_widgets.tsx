@@ -1,0 +1,123 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ServiceX, type Txn, TxnStatus } from '../models/models';
+import { type Color, signalColors, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { relativeTime } from '../utils/dates';
+import { naira } from '../utils/money';
+import { IconWell, Pill } from './cards';
+import { Icon, type IconName } from './icon';
+
+export interface TxnStatusLook {
+  label: string;
+  color: Color;
+  icon: IconName;
+}
+
+// Fixed signal colours: a status reads the same in every store's colours.
+const _PROCESSING: TxnStatusLook = { label: 'Processing', color: signalColors.warning, icon: 'schedule' };
+const _LOOKS: Readonly<Record<TxnStatus, TxnStatusLook>> = {
+  [TxnStatus.successful]: { label: 'Successful', color: signalColors.success, icon: 'check-circle' },
+  [TxnStatus.pending]: _PROCESSING,
+  [TxnStatus.review]: _PROCESSING,
+  [TxnStatus.failed]: { label: 'Failed', color: signalColors.danger, icon: 'cancel' },
+};
+
+/** The words, colour and icon of a status; a refund renames a failure and changes nothing else. */
+export function txnStatusLook(status: TxnStatus, refunded = false): TxnStatusLook {
+  const look = _LOOKS[status] ?? _PROCESSING;
+  return status === TxnStatus.failed && refunded ? { ...look, label: 'Refunded' } : look;
+}
+
+export interface StatusBadgeProps {
+  status: TxnStatus;
+  refunded: boolean;
+  testID?: string;
+}
+
+/** The status pill of one transaction. */
+export function StatusBadge({ status, refunded, testID }: StatusBadgeProps) {
+  const look = txnStatusLook(status, refunded);
+  return <Pill text={look.label} color={look.color} icon={look.icon} testID={testID} />;
+}
+
+/** The line under a transaction's title: buyer (when asked), recipient, then the time, which is always joined. */
+export function txnSubtitle(txn: Txn, showUser: boolean, now: Date = new Date()): string {
+  const parts: string[] = [];
+  if (showUser && txn.user) parts.push(txn.user.fullName || txn.user.email);
+  if (txn.recipient) parts.push(txn.recipient);
+  parts.push(relativeTime(txn.createdAt, now));
+  return parts.join(' · ');
+}
+
+export interface TxnTileProps {
+  txn: Txn;
+  onTap: () => void;
+  showProfit?: boolean;
+  showUser?: boolean;
+  testID?: string;
+}
+
+/** One transaction in a list; the whole row is the tap target. */
+export function TxnTile({ txn, onTap, showProfit = false, showUser = false, testID }: TxnTileProps) {
+  const { brand, cs, tt } = useAppTheme();
+  const look = txnStatusLook(txn.status, txn.refunded);
+  const failed = txn.status === TxnStatus.failed;
+  const title = txn.description || ServiceX.label(txn.service);
+  const amount = `-${naira(txn.amount)}`;
+  const profit = showProfit && txn.profit != null;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: withAlpha(cs.primary, 0.08) }}
+      style={_styles.row}
+    >
+      <View>
+        <IconWell icon={ServiceX.icon(txn.service)} color={ServiceX.color(txn.service)} size={46} />
+        <View style={[_styles.dot, { backgroundColor: brand.card }]}>
+          <Icon name={look.icon} size={15} color={look.color} />
+        </View>
+      </View>
+      <View style={_styles.texts}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.bodySmall, _styles.below]}>
+          {txnSubtitle(txn, showUser)}
+        </Text>
+      </View>
+      <View style={_styles.end}>
+        <Text
+          numberOfLines={1}
+          style={[
+            withWeight(tt.titleSmall, 700),
+            failed && { textDecorationLine: 'line-through', color: brand.muted },
+          ]}
+        >
+          {amount}
+        </Text>
+        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: profit ? signalColors.success : look.color }]}>
+          {profit ? `+${naira(txn.profit)} profit` : look.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const _styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 10,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  // Overlaps the well's corner and reaches 3 beyond it.
+  dot: { position: 'absolute', right: -3, bottom: -3, padding: 1.5, borderRadius: 999 },
+  texts: { flex: 1, marginLeft: 14 },
+  below: { marginTop: 3 },
+  end: { marginLeft: 10, alignItems: 'flex-end' },
+});
