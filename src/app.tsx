@@ -7,7 +7,7 @@ import { AuthStatus } from './core/providers/auth_controller';
 import { useAppContainer, type AppContainer } from './core/providers/app_container';
 import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
 import { ThemeMode } from './core/providers/prefs';
-import { AppRouter, TovraRouter, type RouterDeps } from './core/router/app_router';
+import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
 import { AppTheme, AppThemeProvider, defaultBrandColor, type AppThemeData } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
 import { SheetHost } from './core/widgets/sheet';
@@ -31,22 +31,6 @@ export function clampTextScale(systemScale: number): number {
 export function themeTextFactor(systemScale: number): number {
   if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
   return clampTextScale(systemScale) / systemScale;
-}
-
-/** What the router reads from the container, and the stores whose changes re-run the redirect. */
-export function routerDepsFor(c: AppContainer): RouterDeps {
-  const auth = authControllerProvider(c);
-  const lock = appLockProvider(c);
-  const { selectedStore, onboardingSeen } = c.controllers;
-  return {
-    authStatus: () => auth.state.status,
-    appLocked: () => lock.locked,
-    onboardingSeen: () => onboardingSeen.value,
-    selectedStore: () => selectedStore.value,
-    subscribeAuth: (l) => auth.store.subscribe(l),
-    subscribeLock: (l) => lock.store.subscribe(l),
-    subscribeStore: (l) => selectedStore.store.subscribe(l),
-  };
 }
 
 /**
@@ -115,11 +99,8 @@ function useAnimatedTheme(target: AppThemeData): AppThemeData {
 /** The root view: the routed app in the active store's colours and the chosen theme mode. */
 export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {}) {
   const container = useAppContainer();
-  const router = useMemo(
-    () => givenRouter ?? new TovraRouter({ deps: routerDepsFor(container) }),
-    [container, givenRouter],
-  );
-  useEffect(() => () => router.dispose(), [router]);
+  // One router per container, for the life of the process.
+  const router = givenRouter ?? routerProvider(container);
 
   useEffect(() => {
     const watcher = new RelockWatcher(container);

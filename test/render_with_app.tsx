@@ -6,10 +6,10 @@ import { QueryClient } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import { routerDepsFor, TovraApp } from '../src/app';
+import { TovraApp } from '../src/app';
 import { useBrandColors, useThemeMode } from '../src/core/providers/app_providers';
 import { ThemeMode } from '../src/core/providers/prefs';
-import { routeTableFor, TovraRouter, type RouteDef } from '../src/core/router/app_router';
+import { routeTableFor, routerDepsFromContainer, TovraRouter, type RouteDef } from '../src/core/router/app_router';
 import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type RoutingState } from '../src/core/router/router_context';
 import { parseLocation } from '../src/core/router/routes';
 import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
@@ -201,7 +201,7 @@ export async function renderWithApp(ui: ReactElement, opts: TestAppOptions = {})
 export async function renderRoutedApp(opts: TestAppOptions & { routes?: readonly RouteDef[] } = {}) {
   const app = await createTestApp(opts);
   const router = new TovraRouter({
-    deps: routerDepsFor(app.container),
+    deps: routerDepsFromContainer(app.container),
     table: opts.routes ? { routes: opts.routes } : routeTableFor(Env.flavor),
     startLocation: opts.location ?? '/splash',
   });
