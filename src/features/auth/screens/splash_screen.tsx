@@ -40,9 +40,9 @@ export function SplashScreen() {
     <LinearGradient testID="SplashScreen" {...brand.gradient} style={styles.fill}>
       <SafeAreaView style={styles.column}>
         <View style={styles.space} />
-        <_GrowIn>
+        <GrowIn>
           <BrandMark store={store} size={92} onGradient />
-        </_GrowIn>
+        </GrowIn>
         <Text style={[tt.headlineMedium, styles.title, { color: on }]}>{title}</Text>
         <Text style={[tt.bodyMedium, styles.subtitle, { color: withAlpha(on, 0.85) }]}>{subtitle}</Text>
         <View style={styles.space} />
@@ -71,7 +71,7 @@ export function SplashScreen() {
 }
 
 // Grows the mark in once per screen: rebuilds from the watched providers do not restart it.
-function _GrowIn({ children }: { children: React.ReactNode }) {
+function GrowIn({ children }: { children: React.ReactNode }) {
   const scale = useSharedValue(0.6);
   useEffect(() => {
     scale.value = withTiming(1, { duration: 900, easing: elasticOut });

@@ -61,7 +61,7 @@ function _SharedElement({ children }: { tag: string; children: ReactNode }) {
 }
 
 /** The app's own mark: a bolt between two arcs on a tile. */
-function _TovraMark({ size, onGradient }: { size: number; onGradient: boolean }) {
+const _TovraMark = function TovraMark({ size, onGradient }: { size: number; onGradient: boolean }) {
   const brand = useBrand();
   const radius = 0.3 * size;
   if (onGradient) {
@@ -76,7 +76,7 @@ function _TovraMark({ size, onGradient }: { size: number; onGradient: boolean })
       <_MarkPainter size={size} first={white} second={white} />
     </LinearGradient>
   );
-}
+};
 
 const _BOLT: readonly (readonly [number, number])[] = [
   [0.56, 0.18],

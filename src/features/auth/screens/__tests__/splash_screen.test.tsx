@@ -2,26 +2,18 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
-import { makeStore, meJson } from '../../../../test/fixtures';
-import { renderWithApp, testSession, type TestAppOptions } from '../../../../test/render_with_app';
-import { AuthStatus } from '../../../core/providers/auth_controller';
-import { PREF_STORE } from '../../../core/providers/prefs';
-import { AppTheme, AppThemeProvider, defaultAccentColor, defaultBrandColor } from '../../../core/theme/app_theme';
-import type { Store } from '../../../core/models/models';
-import { AppFlavor } from '../../../flavors/env';
-import { SplashScreen } from '../screens/splash_screen';
-
-const theme = AppTheme.build(defaultBrandColor, defaultAccentColor, 'light');
+import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
+import { makeStore, meJson } from '../../../../../test/fixtures';
+import { renderWithApp, testSession, type TestAppOptions } from '../../../../../test/render_with_app';
+import { AuthStatus } from '../../../../core/providers/auth_controller';
+import { PREF_STORE } from '../../../../core/providers/prefs';
+import type { Store } from '../../../../core/models/models';
+import { AppFlavor } from '../../../../flavors/env';
+import { SplashScreen } from '../splash_screen';
 
 async function renderSplash(opts: TestAppOptions & { store?: Store } = {}) {
   const prefs = { ...(opts.prefs ?? {}), ...(opts.store ? { [PREF_STORE]: JSON.stringify(opts.store.toJson()) } : {}) };
-  return renderWithApp(
-    <AppThemeProvider theme={theme}>
-      <SplashScreen />
-    </AppThemeProvider>,
-    { ...opts, prefs },
-  );
+  return renderWithApp(<SplashScreen />, { ...opts, prefs });
 }
 
 describe('SplashScreen', () => {
