@@ -65,6 +65,7 @@ export const iconGlyphs = {
   'compare-arrows': 0xe915,
   'contact-mail': 0xe0d0,
   'contact-phone': 0xe0cf,
+  'contactless': 0xea71,
   'contacts': 0xe0ba,
   'content-copy': 0xe14d,
   'content-paste': 0xe14f,
