@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { renderThemed } from '../../../../test/render_themed';
 import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../theme/app_theme';
 import { DEFAULT_PIN_SUBTITLE, keypadKeyAction, NumericKeypad, PinDots, shakeOffset, showPinPad } from '../pin_pad';
 import { SheetHost } from '../sheet';
+
+// The package types the web stub, which takes nothing; under Jest it reads a view's live style.
+const getAnimatedStyle = untypedAnimatedStyle as unknown as (view: unknown) => Record<string, unknown>;
 
 const selection = jest.mocked(ExpoHaptics.selectionAsync);
 const primary = AppTheme.build(defaultBrandColor, defaultAccentColor, 'light').cs.primary;
