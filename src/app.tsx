@@ -33,6 +33,20 @@ export function themeTextFactor(systemScale: number): number {
   return clampTextScale(systemScale) / systemScale;
 }
 
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+/** The platform's app state as a lifecycle state: the background is "paused", the foreground "resumed". */
+export function lifecycleOf(state: AppStateStatus): AppLifecycleState {
+  switch (state) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    default:
+      return 'inactive';
+  }
+}
+
 /**
  * Locks the app again when it comes back after more than a minute in the background while a
  * user is signed in (the lock itself applies only with biometric unlock on).
@@ -45,12 +59,12 @@ export class RelockWatcher {
     private readonly now: () => number = Date.now,
   ) {}
 
-  onChange(state: AppStateStatus): void {
-    if (state === 'background') {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'paused') {
       this._pausedAt = this.now();
       return;
     }
-    if (state !== 'active') return;
+    if (state !== 'resumed') return;
     const pausedAt = this._pausedAt;
     this._pausedAt = null;
     if (pausedAt === null || this.now() - pausedAt <= RELOCK_AFTER_MS) return;
@@ -104,7 +118,7 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
 
   useEffect(() => {
     const watcher = new RelockWatcher(container);
-    const sub = AppState.addEventListener('change', (s) => watcher.onChange(s));
+    const sub = AppState.addEventListener('change', (s) => watcher.didChangeAppLifecycleState(lifecycleOf(s)));
     return () => sub.remove();
   }, [container]);
 

@@ -42,18 +42,18 @@ describe('RelockWatcher', () => {
     [RELOCK_AFTER_MS + 1, true],
   ])('after %d ms in the background locks: %s', async (away, locks) => {
     const { lock, watcher, advance } = await setup();
-    watcher.onChange('background');
+    watcher.didChangeAppLifecycleState('paused');
     advance(away);
-    watcher.onChange('active');
+    watcher.didChangeAppLifecycleState('resumed');
     expect(lock.locked).toBe(locks);
   });
 
   it('does not lock with biometric unlock off, or when nobody is signed in', async () => {
     for (const opts of [{ biometric: false }, { signedIn: false }]) {
       const { lock, watcher, advance } = await setup(opts);
-      watcher.onChange('background');
+      watcher.didChangeAppLifecycleState('paused');
       advance(RELOCK_AFTER_MS * 2);
-      watcher.onChange('active');
+      watcher.didChangeAppLifecycleState('resumed');
       expect(lock.locked).toBe(false);
     }
   });
@@ -61,25 +61,25 @@ describe('RelockWatcher', () => {
   it('clears the pause time on every resume, and ignores a resume without a pause', async () => {
     const { app, lock, watcher, advance } = await setup();
     app.container.authController.store.setState(AuthState.loading);
-    watcher.onChange('background');
+    watcher.didChangeAppLifecycleState('paused');
     advance(RELOCK_AFTER_MS * 2);
-    watcher.onChange('active');
+    watcher.didChangeAppLifecycleState('resumed');
     expect(lock.locked).toBe(false);
 
     // Signed in again: the earlier pause must not count any more.
     app.container.authController.store.setState(AuthState.signedIn(makeMe()));
-    watcher.onChange('inactive');
-    watcher.onChange('active');
+    watcher.didChangeAppLifecycleState('inactive');
+    watcher.didChangeAppLifecycleState('resumed');
     expect(lock.locked).toBe(false);
   });
 
   it('counts from the last of two pauses', async () => {
     const { lock, watcher, advance } = await setup();
-    watcher.onChange('background');
+    watcher.didChangeAppLifecycleState('paused');
     advance(RELOCK_AFTER_MS);
-    watcher.onChange('background');
+    watcher.didChangeAppLifecycleState('paused');
     advance(RELOCK_AFTER_MS);
-    watcher.onChange('active');
+    watcher.didChangeAppLifecycleState('resumed');
     expect(lock.locked).toBe(false);
   });
 });
