@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     anonKey: process.env.TOVRA_ANON_KEY ?? 'dev-anon-key',
     // Where hosted checkout returns; empty means "<backend origin>/dashboard/wallet".
     paymentReturnUrl: process.env.TOVRA_PAYMENT_RETURN_URL ?? '',
+    // The host under which the stores' own pages live, shown in the registration's link preview.
+    storeDomain: process.env.TOVRA_STORE_DOMAIN ?? 'tovra.ng',
     apiConnectTimeoutS: seconds('TOVRA_API_CONNECT_TIMEOUT_S', 20),
     apiReceiveTimeoutS: seconds('TOVRA_API_RECEIVE_TIMEOUT_S', 90),
     authConnectTimeoutS: seconds('TOVRA_AUTH_CONNECT_TIMEOUT_S', 20),
