@@ -78,7 +78,7 @@ function ConfirmSheet({
         {summary != null && (
           <>
             <DashedDivider />
-            <InfoRow label="Wallet balance" value={naira(balance, { forceKobo: true })} />
+            <InfoRow label="Wallet balance" value={naira(balance, { forceKobo: true })} testID="confirm-balance" />
             <InfoRow
               label="Balance after"
               value={naira(summary.after, { forceKobo: true })}
