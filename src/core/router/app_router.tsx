@@ -24,6 +24,10 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ComponentType, type ReactNode } from 'react';
 import { Linking } from 'react-native';
 
+import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
+import { LockScreen } from '../../features/auth/screens/lock_screen';
+import { RegisterScreen } from '../../features/auth/screens/register_screen';
+import { LoginScreen } from '../../features/auth/screens/sign_in_screen';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -80,7 +84,12 @@ export interface RouteTable {
   shell?: ShellComponent | null;
 }
 
-const _entryRoutes: RouteDef[] = [];
+const _entryRoutes: RouteDef[] = [
+  _r(Routes.login, () => <LoginScreen />, { fade: true }),
+  _r(Routes.register, () => <RegisterScreen />),
+  _r(Routes.forgot, () => <ForgotPasswordScreen />),
+  _r(Routes.lock, () => <LockScreen />, { fade: true }),
+];
 
 const _userShell: ShellComponent | null = null;
 const _userRoutes: RouteDef[] = [];
