@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ExpoHaptics from 'expo-haptics';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { renderThemed } from '../../../../test/render_themed';
+import { ThousandsFormatter } from '../../utils/formatters';
+import {
+  AmountChips,
+  AppForm,
+  AppTextField,
+  type AppTextFieldProps,
+  FilteringTextInputFormatter,
+  type FormController,
+  Segmented,
+  TextController,
+  useFormController,
+} from '../fields';
+import { iconGlyph } from '../icon';
+
+const selection = jest.mocked(ExpoHaptics.selectionAsync);
+
+beforeEach(() => {
+  selection.mockClear();
+});
+
+describe('AppTextField validation', () => {
+  const email = new TextController();
+  const name = new TextController();
+  let form!: FormController;
+  let submitted: boolean[] = [];
+
+  function SignUp() {
+    form = useFormController();
+    return (
+      <AppForm form={form}>
+        <AppTextField
+          label="E-mail address"
+          controller={email}
+          caption="We never share it."
+          validator={(t) => (t.includes('@') ? null : 'Enter a valid e-mail address')}
+        />
+        <AppTextField label="Full name" controller={name} validator={(t) => (t.trim().length >= 2 ? null : 'Enter your full name')} />
+        <Pressable onPress={() => submitted.push(form.validate())}>
+          <Text>Submit</Text>
+        </Pressable>
+      </AppForm>
+    );
+  }
+
+  beforeEach(() => {
+    email.clear();
+    name.clear();
+    submitted = [];
+  });
+
+  it('shows each message under its field only on submit, keeps it while typing, and clears it on the next valid submit', async () => {
+    await renderThemed(<SignUp />);
+    await fireEvent.changeText(screen.getByLabelText('E-mail address'), 'ada');
+    expect(screen.queryByText('Enter a valid e-mail address')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(submitted).toEqual([false]);
+    expect(screen.getByText('Enter a valid e-mail address')).toBeTruthy();
+    // An empty field reaches its validator as empty text.
+    expect(screen.getByText('Enter your full name')).toBeTruthy();
+    // The message takes the guidance line's place.
+    expect(screen.queryByText('We never share it.')).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('E-mail address'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada Obi');
+    expect(screen.getByText('Enter a valid e-mail address')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Submit'));
+    expect(submitted).toEqual([false, true]);
+    expect(screen.queryByText('Enter a valid e-mail address')).toBeNull();
+    expect(screen.queryByText('Enter your full name')).toBeNull();
+    expect(screen.getByText('We never share it.')).toBeTruthy();
+  });
+
+  it('validates only the fields still shown', async () => {
+    const view = await renderThemed(<SignUp />);
+    await view.rerender(
+      <AppForm form={form}>
+        <AppTextField label="Full name" controller={name} validator={() => null} />
+      </AppForm>,
+    );
+    expect(form.validate()).toBe(true);
+  });
+});
+
+describe('AppTextField input', () => {
+  async function type(props: Partial<AppTextFieldProps>, ...edits: string[]) {
+    const controller = new TextController();
+    const onChanged = jest.fn<(t: string) => void>();
+    await renderThemed(<AppTextField label="Field" controller={controller} onChanged={onChanged} {...props} />);
+    for (const e of edits) await fireEvent.changeText(screen.getByLabelText('Field'), e);
+    return { controller, onChanged, shown: screen.getByLabelText('Field').props.value as string };
+  }
+
+  const eighty = 'a'.repeat(80);
+
+  it.each<[string, Partial<AppTextFieldProps>, string[], string, string[]]>([
+    ['groups an amount as it is typed', { inputFormatters: [new ThousandsFormatter()] }, ['1234', '1,2345'], '12,345', ['1,234', '12,345']],
+    ['drops what a filter refuses', { inputFormatters: [FilteringTextInputFormatter.digitsOnly] }, ['08a0-3'], '0803', ['0803']],
+    ['refuses an 81st character', { maxLength: 80 }, [eighty, eighty + 'b'], eighty, [eighty]],
+    ['cuts a long paste to the limit', { maxLength: 80 }, [eighty + 'bcd'], eighty, [eighty]],
+    [
+      'limits after formatting',
+      { inputFormatters: [FilteringTextInputFormatter.allow(/[a-z]/)], maxLength: 3 },
+      ['a1b2c3d4'],
+      'abc',
+      ['abc'],
+    ],
+  ])('%s', async (_name, props, edits, text, changes) => {
+    const { controller, onChanged, shown } = await type(props, ...edits);
+    expect(controller.text).toBe(text);
+    expect(shown).toBe(text);
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(changes);
+  });
+
+  it('shows no character counter under a limited field', async () => {
+    await type({ maxLength: 80 }, 'abc');
+    expect(screen.queryByText(/\d+\s*\/\s*80/)).toBeNull();
+  });
+
+  it('shows text the screen puts in its controller', async () => {
+    const { controller } = await type({});
+    await act(async () => controller.setText('0803 000 0000'));
+    expect(screen.getByLabelText('Field').props.value).toBe('0803 000 0000');
+  });
+
+  it('hides obscure text until the eye is pressed, on one line, without the suffix', async () => {
+    await type({ obscure: true, maxLines: 3, suffix: <Text>status</Text> }, 'Passw0rd!');
+    const field = () => screen.getByLabelText('Field');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.multiline).toBe(false);
+    expect(screen.queryByText('status')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('shows the suffix, and the prefix in place of the prefix icon', async () => {
+    await type({ prefix: <Text>₦</Text>, prefixIcon: 'phone', suffix: <Text>status</Text> });
+    expect(screen.getByText('₦')).toBeTruthy();
+    expect(screen.getByText('status')).toBeTruthy();
+    expect(screen.queryByText(iconGlyph('phone'), { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('AmountChips', () => {
+  const chip = (label: string) => screen.getByRole('button', { name: label });
+
+  it('marks the chip equal to the selected amount and labels kobo only when not whole', async () => {
+    const view = await renderThemed(<AmountChips amounts={[500, 5000, 12.5]} onPick={() => {}} />);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(chip('₦12.50')).toBeTruthy();
+
+    await view.rerender(<AmountChips amounts={[500, 5000, 12.5]} onPick={() => {}} selected={5000.0} />);
+    expect(screen.getAllByRole('button', { selected: true }).map((c) => c.props.accessibilityLabel)).toEqual(['₦5,000']);
+  });
+
+  it('fills the amount on every tap, the selected chip too, with a selection click', async () => {
+    const onPick = jest.fn<(a: number) => void>();
+    await renderThemed(<AmountChips amounts={[1000, 2000]} onPick={onPick} selected={2000} />);
+    await fireEvent.press(chip('₦2,000'));
+    await fireEvent.press(chip('₦1,000'));
+    expect(onPick.mock.calls).toEqual([[2000], [1000]]);
+    expect(selection).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Segmented', () => {
+  it('marks the selected value and reports every tap, the selected segment too, with a selection click', async () => {
+    const onChanged = jest.fn<(v: string) => void>();
+    const items = [
+      ['system', 'System'],
+      ['light', 'Light'],
+      ['dark', 'Dark'],
+    ] as const;
+    await renderThemed(<Segmented items={items} selected="light" onChanged={onChanged} />);
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Light']);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Light' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Dark' }));
+    expect(onChanged.mock.calls).toEqual([['light'], ['dark']]);
+    expect(selection).toHaveBeenCalledTimes(2);
+  });
+});
