@@ -28,6 +28,9 @@ import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_passwor
 import { LockScreen } from '../../features/auth/screens/lock_screen';
 import { RegisterScreen } from '../../features/auth/screens/register_screen';
 import { LoginScreen } from '../../features/auth/screens/sign_in_screen';
+import { SplashScreen } from '../../features/auth/screens/splash_screen';
+import { StoreSelectScreen } from '../../features/auth/screens/store_choice_screen';
+import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -85,6 +88,9 @@ export interface RouteTable {
 }
 
 const _entryRoutes: RouteDef[] = [
+  _r(Routes.splash, () => <SplashScreen />, { fade: true }),
+  _r(Routes.onboarding, () => <OnboardingScreen />, { fade: true }),
+  _r(Routes.store, () => <StoreSelectScreen />, { fade: true }),
   _r(Routes.login, () => <LoginScreen />, { fade: true }),
   _r(Routes.register, () => <RegisterScreen />),
   _r(Routes.forgot, () => <ForgotPasswordScreen />),
