@@ -31,6 +31,7 @@ import { LoginScreen } from '../../features/auth/screens/sign_in_screen';
 import { SplashScreen } from '../../features/auth/screens/splash_screen';
 import { StoreSelectScreen } from '../../features/auth/screens/store_choice_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { PinSettingsScreen } from '../../features/profile/screens/pin_settings_screen';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -103,7 +104,9 @@ const _userRoutes: RouteDef[] = [];
 const _resellerShell: ShellComponent | null = null;
 const _resellerRoutes: RouteDef[] = [];
 
-const _commonRoutes: RouteDef[] = [];
+const _commonRoutes: RouteDef[] = [
+  _r(Routes.profilePin, () => <PinSettingsScreen />),
+];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
 export function routeTableFor(flavor: AppFlavor | null): RouteTable {
