@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -215,6 +215,8 @@ const _SlidePage = function SlidePage({
   const boxHeight = Math.min(0.55 * height, 340);
   const side = Math.max(0, Math.min(width - 2 * 28, boxHeight));
   const Art = slide.art;
+  // The same element while the side stays: a drag re-renders the page, not the drawing.
+  const art = useMemo(() => <Art w={side} />, [Art, side]);
   return (
     <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false} testID={`OnboardingScreen.slide${index + 1}`}>
       <View style={{ height: 0.04 * height }} />
@@ -224,7 +226,7 @@ const _SlidePage = function SlidePage({
           { height: boxHeight, opacity: _clamp(1 - Math.abs(d), 0, 1), transform: [{ translateX: 80 * d }] },
         ]}
       >
-        <Art w={side} />
+        {art}
       </View>
       <View style={{ marginTop: 24, transform: [{ translateX: 40 * d }] }}>
         <Text style={[tt.headlineLarge, styles.centred]}>{slide.title}</Text>
