@@ -30,6 +30,8 @@ import { RegisterScreen } from '../../features/auth/screens/register_screen';
 import { LoginScreen } from '../../features/auth/screens/sign_in_screen';
 import { SplashScreen } from '../../features/auth/screens/splash_screen';
 import { StoreSelectScreen } from '../../features/auth/screens/store_choice_screen';
+import { HomeScreen } from '../../features/home/home_screen';
+import { ResellerShell, UserShell } from '../../features/home/shells';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { PinSettingsScreen } from '../../features/profile/screens/pin_settings_screen';
 import { AppFlavor, Env } from '../../flavors/env';
@@ -76,6 +78,8 @@ export function _tab(path: string, build: (state: RoutingState) => ReactNode): R
 /** What a tab shell is given: the tabs' view, the current tab and the switch between them. */
 export interface NavigationShell {
   view: ReactNode;
+  /** The root locations of the tabs, in tab order. */
+  tabs: readonly string[];
   currentIndex: number;
   /** Shows tab `index` as it was left, or at its root location when `initialLocation` is set. */
   goBranch(index: number, opts?: { initialLocation?: boolean }): void;
@@ -98,10 +102,13 @@ const _entryRoutes: RouteDef[] = [
   _r(Routes.lock, () => <LockScreen />, { fade: true }),
 ];
 
-const _userShell: ShellComponent | null = null;
-const _userRoutes: RouteDef[] = [];
+const _userShell: ShellComponent | null = UserShell;
+// Tabs in bar order: Home, History, Wallet, Account.
+const _userRoutes: RouteDef[] = [
+  _tab(Routes.home, () => <HomeScreen />),
+];
 
-const _resellerShell: ShellComponent | null = null;
+const _resellerShell: ShellComponent | null = ResellerShell;
 const _resellerRoutes: RouteDef[] = [];
 
 const _commonRoutes: RouteDef[] = [

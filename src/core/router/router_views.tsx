@@ -76,6 +76,7 @@ function ShellNavigator({
   >(TabRouter, { children, backBehavior: 'none', screenOptions: { headerShown: false, animation: 'none' } });
   const navigationShell: NavigationShell = {
     view: <BottomTabView state={state} navigation={navigation as never} descriptors={descriptors as never} tabBar={() => null} />,
+    tabs: state.routeNames,
     currentIndex: state.index,
     goBranch: (index, opts) => router.goBranch(index, opts),
   };
