@@ -108,9 +108,9 @@ const _NavItem = function NavItem({ tab, selected, onTap }: { tab: _Tab; selecte
       accessibilityState={{ selected }}
       android_ripple={{ color: withAlpha(cs.primary, 0.12), borderless: true, radius: 36 }}
       style={_styles.item}
-      testID={`tab-${tab.label}`}
+      testID={`shell-tab-${tab.label}`}
     >
-      <Animated.View style={[_styles.pill, pill]} testID={selected ? 'tab-pill-selected' : undefined}>
+      <Animated.View style={[_styles.pill, pill]} testID={selected ? 'shell-pill-selected' : undefined}>
         {selected ? (
           <MaterialIcons name={tab.activeIcon} size={24} color={color} />
         ) : (
