@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, open, test, type Backend } from './fixtures';
+
+const SHOTS = '/tmp/shots';
+
+/** The chosen store and the seen slides, as a customer who went through the first run has them. */
+async function seedCustomerPrefs(page: Page, request: APIRequestContext, backend: Backend) {
+  const reply = await request.get(`${backend.url}/functions/v1/app/public/store/ada-data`);
+  const store = (await reply.json()).data;
+  await page.addInitScript((storeText) => {
+    localStorage.setItem('pref.onboardingSeen', 'true');
+    localStorage.setItem('pref.store', JSON.stringify(storeText));
+  }, JSON.stringify(store));
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme change animates over 450 ms, the tiles pop in over 800 ms.
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function signInAsAda(page: Page, request: APIRequestContext, backend: Backend) {
+  await seedCustomerPrefs(page, request, backend);
+  await open(page, backend, '/login');
+  await page.getByTestId('login-email').fill('ada@example.com');
+  await page.getByTestId('login-password').fill('Passw0rd!');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test.describe('home', () => {
+  test('lands on the store’s home with greeting, balance, announcement and recent transactions', async ({
+    page,
+    request,
+    backend,
+    consoleErrors,
+  }) => {
+    await signInAsAda(page, request, backend);
+    const home = page.getByTestId('HomeScreen');
+    await expect(home).toBeVisible();
+    await expect(home.getByText(/^Good (morning|afternoon|evening),$/)).toBeVisible();
+    await expect(home.getByText('Ada 👋')).toBeVisible();
+    await expect(page.getByTestId('home-wallet-card')).toContainText('₦25,000.00');
+    await expect(page.getByTestId('home-wallet-card')).toContainText(/This month: ₦[\d,]+ spent · \d+ purchases/);
+    await expect(home.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.')).toBeVisible();
+    await expect(page.locator('[data-testid^="home-txn-"]')).toHaveCount(5);
+
+    const bar = page.getByTestId('shell-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Home' })).toBeVisible();
+    await shoot(page, 'home-top');
+
+    await page.getByTestId('home-recent').scrollIntoViewIfNeeded();
+    await shoot(page, 'home-recent');
+
+    // A pushed screen lies over the shell and hides its bar; going back shows the shell again.
+    await page.getByTestId('home-recent').scrollIntoViewIfNeeded();
+    await page.locator('[data-testid^="home-txn-"]').first().click();
+    await expect(page).toHaveURL(/\/txn\//);
+    await expect(bar).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(bar).toBeVisible();
+
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('hides the balance, keeps it hidden after a reload, and shows it again', async ({ page, request, backend }) => {
+    await signInAsAda(page, request, backend);
+    const card = page.getByTestId('home-wallet-card');
+    await expect(card).toContainText('₦25,000.00');
+
+    await card.getByRole('button', { name: 'Hide balance' }).click();
+    await expect(card).toContainText('₦ ••••••');
+    await expect(card).not.toContainText('₦25,000');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(card).toContainText('₦ ••••••');
+    await expect(card).not.toContainText('₦25,000');
+    await shoot(page, 'home-hidden');
+
+    await card.getByRole('button', { name: 'Show balance' }).click();
+    await expect(card).toContainText('₦25,000.00');
+  });
+
+  test('closing the announcement hides it until the home screen is built again', async ({ page, request, backend }) => {
+    await signInAsAda(page, request, backend);
+    const text = page.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.');
+    await expect(text).toBeVisible();
+    await page.getByRole('button', { name: 'Close announcement' }).click();
+    await expect(text).toHaveCount(0);
+    await page.reload();
+    await expect(text).toBeVisible();
+  });
+});
