@@ -33,6 +33,7 @@ import { StoreSelectScreen } from '../../features/auth/screens/store_choice_scre
 import { HomeScreen } from '../../features/home/home_screen';
 import { ResellerShell, UserShell } from '../../features/home/shells';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { BeneficiariesScreen } from '../../features/profile/screens/beneficiaries_screen';
 import { PinSettingsScreen } from '../../features/profile/screens/pin_settings_screen';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
@@ -113,6 +114,7 @@ const _resellerRoutes: RouteDef[] = [];
 
 const _commonRoutes: RouteDef[] = [
   _r(Routes.profilePin, () => <PinSettingsScreen />),
+  _r(Routes.profileBeneficiaries, () => <BeneficiariesScreen />),
 ];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
