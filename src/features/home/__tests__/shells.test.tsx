@@ -4,8 +4,9 @@ import * as ExpoHaptics from 'expo-haptics';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { makeMe } from '../../../../test/fixtures';
-import { createTestApp } from '../../../../test/render_with_app';
+import { makeMe, txnJson } from '../../../../test/fixtures';
+import { FakeTransport, okReply } from '../../../../test/fake_transport';
+import { createTestApp, renderRoutedApp } from '../../../../test/render_with_app';
 import { TovraApp } from '../../../app';
 import { AppContainerProvider } from '../../../core/providers/app_providers';
 import { _r, _tab, routerDepsFromContainer, type RouteDef, type ShellComponent, TovraRouter } from '../../../core/router/app_router';
@@ -133,5 +134,19 @@ describe('ResellerShell', () => {
     await tapTab('Earnings');
     expect(router.location).toBe('/r/earnings');
     expect(selectedLabel()).toBe('Earnings');
+  });
+});
+
+describe('the customer app', () => {
+  it('opens the home screen in the customer shell after sign-in', async () => {
+    const transport = new FakeTransport().on(
+      'GET /dashboard',
+      okReply({ wallet: { balance: 25000 }, month: { spent: 0, count: 0 }, recent: [txnJson()] }),
+    );
+    const { router } = await renderRoutedApp({ me: makeMe(), location: '/login', transport });
+    await waitFor(() => expect(router.location).toBe('/home'));
+    expect(await screen.findByText('MTN 1GB')).toBeTruthy();
+    expect(screen.getByTestId('UserShell')).toBeTruthy();
+    expect(selectedLabel()).toBe('Home');
   });
 });
