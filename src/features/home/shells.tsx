@@ -35,7 +35,7 @@ const _tabs: Readonly<Record<string, _Tab>> = {
 };
 
 /** The tab of a root location; a root without its own entry still gets a labelled item. */
-export function shellTab(path: string): _Tab {
+function _shellTab(path: string): _Tab {
   return _tabs[path] ?? { label: path.replace(/^\/(r\/)?/, ''), icon: 'circle', activeIcon: 'circle' };
 }
 
@@ -56,7 +56,7 @@ const _ShellScaffold = function ShellScaffold({ navigationShell, testID }: { nav
   const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { currentIndex } = navigationShell;
-  const tabs = navigationShell.tabs.map(shellTab);
+  const tabs = navigationShell.tabs.map(_shellTab);
   const bar = {
     backgroundColor: brand.card,
     borderTopColor: brand.border,
@@ -68,7 +68,7 @@ const _ShellScaffold = function ShellScaffold({ navigationShell, testID }: { nav
       {/* The body runs under the bar; tab pages end their scrolling content with room for it. */}
       <View style={_styles.fill}>{navigationShell.view}</View>
       <View style={[_styles.bar, bar]} testID="shell-bar">
-        <View style={_styles.row} accessibilityRole="tablist">
+        <View style={_styles.row}>
           {tabs.map((tab, n) => (
             <_NavItem
               key={navigationShell.tabs[n]}
