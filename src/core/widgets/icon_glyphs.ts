@@ -64,6 +64,7 @@ export const iconGlyphs = {
   'cloud-upload': 0xe2c3,
   'code': 0xe86f,
   'compare-arrows': 0xe915,
+  'construction': 0xea3c,
   'contact-mail': 0xe0d0,
   'contact-phone': 0xe0cf,
   'contactless': 0xea71,

@@ -39,8 +39,7 @@ export function EmptyState({ title, message, icon, actionLabel, onAction, compac
   );
 }
 
-// Stands in for the construction symbol until the icon map carries it.
-const _COMING_SOON_ICON: IconName = 'hourglass-empty';
+const _COMING_SOON_ICON: IconName = 'construction';
 
 /** The icon and title of a failure: offline, a feature the backend lacks yet, or anything else. */
 export function errorLook(error: unknown): { icon: IconName; title: string } {

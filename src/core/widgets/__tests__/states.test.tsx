@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { renderThemed } from '../../../../test/render_themed';
 import { ApiException, NETWORK_ERROR } from '../../api/api_exception';
+import { iconGlyph, type IconName } from '../icon';
 import { SkeletonList } from '../shimmer';
 import { AsyncBody, EmptyState, ErrorState } from '../states';
 
@@ -91,18 +92,32 @@ describe('AsyncBody', () => {
 });
 
 describe('ErrorState', () => {
-  it.each<[string, unknown, string, string]>([
-    ['offline', NETWORK_ERROR, 'You are offline', "Can't reach the server. Check your internet connection and try again."],
+  it.each<[string, unknown, IconName, string, string]>([
+    ['offline', NETWORK_ERROR, 'wifi-off', 'You are offline', "Can't reach the server. Check your internet connection and try again."],
     [
       'missing endpoint',
       new ApiException('NOT_FOUND', 'No such endpoint: GET /reseller/overview', 404),
+      'construction',
       'Coming soon',
       'This feature is not available yet. Please try again later.',
     ],
-    ['plain not found', new ApiException('NOT_FOUND', 'Customer not found.', 404), 'Something went wrong', 'Customer not found.'],
-    ['not an API failure', new TypeError('x is undefined'), 'Something went wrong', 'Something went wrong. Please try again.'],
-  ])('%s', async (_name, error, title, message) => {
+    [
+      'plain not found',
+      new ApiException('NOT_FOUND', 'Customer not found.', 404),
+      'error-outline',
+      'Something went wrong',
+      'Customer not found.',
+    ],
+    [
+      'not an API failure',
+      new TypeError('x is undefined'),
+      'error-outline',
+      'Something went wrong',
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s', async (_name, error, icon, title, message) => {
     await renderThemed(<ErrorState error={error} onRetry={() => {}} />);
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
