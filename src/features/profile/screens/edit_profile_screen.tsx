@@ -1,0 +1,138 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { asMap } from '../../../core/models/json';
+import { Profile } from '../../../core/models/models';
+import { useApiClient, useAuthController, useMe } from '../../../core/providers/app_providers';
+import { useAppRouter } from '../../../core/router/router_context';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { isValidPhone, normalizePhone } from '../../../core/utils/phone';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
+import { showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { TitledAppBar } from '../widgets/titled_app_bar';
+
+export const NAME_ERROR = 'Enter your full name';
+export const PHONE_ERROR = 'Enter a valid Nigerian phone number';
+
+const _nameValidator = (text: string) => (text.trim().length >= 2 ? null : NAME_ERROR);
+const _phoneValidator = (text: string) => (isValidPhone(text) ? null : PHONE_ERROR);
+
+/** The body of PATCH "/me": the trimmed name and the phone in its 11-digit local form. */
+export function profileUpdateBody(fullName: string, phone: string): { full_name: string; phone: string } {
+  return { full_name: fullName.trim(), phone: normalizePhone(phone) };
+}
+
+/** "Personal details": the signed-in user changes the full name and phone; the e-mail is shown only. */
+export function EditProfileScreen() {
+  const api = useApiClient();
+  const auth = useAuthController();
+  const router = useAppRouter();
+  const { background, brand, tt } = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  // Filled once from the profile at opening; a later change of the profile does not refill them.
+  const [opening] = useState(() => auth.state.me);
+  const name = useTextController(opening?.profile.fullName ?? '');
+  const phone = useTextController(opening?.profile.phone ?? '');
+  const email = useTextController(opening?.profile.email ?? '');
+  const form = useFormController();
+
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    const userId = auth.state.me?.profile.id ?? null;
+    try {
+      const data = await api.patch('/me', profileUpdateBody(name.text, phone.text));
+      const member = asMap(data)['profile'];
+      const profile = member != null && typeof member === 'object' && !Array.isArray(member) ? Profile.fromJson(member) : null;
+      // Only a profile of this very user replaces the one in the auth state; a reply without one
+      // would otherwise blank the user's details while the toast says they were saved.
+      if (profile != null && profile.id !== '' && profile.id === userId && auth.isSignedInAs(userId)) {
+        auth.updateProfile(profile);
+      } else {
+        await auth.refreshMe();
+      }
+      if (!mounted.current) return;
+      showToast('Profile updated', { type: ToastType.success });
+      router.pop();
+    } catch (e) {
+      if (mounted.current) showError(e);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const storeName = useMe()?.store.name;
+  return (
+    <View style={[_styles.root, { backgroundColor: background }]} testID="EditProfileScreen">
+      <TitledAppBar title="Personal details" />
+      <ScrollView
+        contentContainerStyle={[_styles.body, { paddingBottom: 32 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppForm form={form}>
+          <AppTextField
+            label="Full name"
+            controller={name}
+            prefixIcon="person"
+            textCapitalization="words"
+            autofillHints={['name']}
+            textInputAction="next"
+            validator={_nameValidator}
+            testID="edit-name"
+          />
+          <View style={_styles.gap16} />
+          <AppTextField
+            label="Phone number"
+            hint="0803 000 0000"
+            controller={phone}
+            keyboardType="phone"
+            prefixIcon="phone"
+            autofillHints={['telephoneNumber']}
+            textInputAction="done"
+            validator={_phoneValidator}
+            testID="edit-phone"
+          />
+          <View style={_styles.gap16} />
+          <AppTextField
+            label="E-mail"
+            controller={email}
+            prefixIcon="mail"
+            enabled={false}
+            caption="E-mail cannot be changed."
+            testID="edit-email"
+          />
+        </AppForm>
+        <View style={_styles.gap28} />
+        <PrimaryButton label="Save changes" onPressed={() => void save()} loading={busy} testID="edit-save" />
+        <View style={_styles.gap16} />
+        <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]}>
+          {`Your details are only visible to you and ${storeName ?? 'your store'}.`}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 8 },
+  centred: { textAlign: 'center' },
+  gap16: { height: 16 },
+  gap28: { height: 28 },
+});
