@@ -3,7 +3,8 @@ import { Linking, Share } from 'react-native';
 
 import { clickToChatUri, mailtoUri, openExternal, openWebAddress, shareText, telUri } from '../external';
 
-const openURL = jest.mocked(Linking.openURL);
+// Typed as Promise<void>, though the platform answers with a value on some devices.
+const openURL = jest.mocked(Linking.openURL as (url: string) => Promise<unknown>);
 
 beforeEach(() => {
   openURL.mockReset();
@@ -64,7 +65,7 @@ describe('openExternal', () => {
 
 describe('shareText', () => {
   it('hands the text to the share sheet alone, and reports a failing sheet as false', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction', activityType: undefined });
     await expect(shareText('Sign up with my code ADA123')).resolves.toBe(true);
     expect(share).toHaveBeenCalledWith({ message: 'Sign up with my code ADA123' });
 

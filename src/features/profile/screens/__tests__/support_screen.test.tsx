@@ -9,7 +9,8 @@ import { AuthStatus } from '../../../../core/providers/auth_controller';
 import { PREF_STORE } from '../../../../core/providers/prefs';
 import { SupportScreen } from '../support_screen';
 
-const openURL = jest.mocked(Linking.openURL);
+// Typed as Promise<void>, though the platform answers with a value on some devices.
+const openURL = jest.mocked(Linking.openURL as (url: string) => Promise<unknown>);
 
 beforeEach(() => {
   openURL.mockReset();
