@@ -34,7 +34,11 @@ import { HomeScreen } from '../../features/home/home_screen';
 import { ResellerShell, UserShell } from '../../features/home/shells';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { BeneficiariesScreen } from '../../features/profile/screens/beneficiaries_screen';
+import { ChangePasswordScreen } from '../../features/profile/screens/change_password_screen';
+import { EditProfileScreen } from '../../features/profile/screens/edit_profile_screen';
 import { PinSettingsScreen } from '../../features/profile/screens/pin_settings_screen';
+import { ProfileScreen } from '../../features/profile/screens/profile_screen';
+import { SupportScreen } from '../../features/profile/screens/support_screen';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -107,14 +111,20 @@ const _userShell: ShellComponent | null = UserShell;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   _tab(Routes.home, () => <HomeScreen />),
+  _tab(Routes.profile, () => <ProfileScreen />),
 ];
 
 const _resellerShell: ShellComponent | null = ResellerShell;
-const _resellerRoutes: RouteDef[] = [];
+const _resellerRoutes: RouteDef[] = [
+  _r(Routes.profile, () => <ProfileScreen />),
+];
 
 const _commonRoutes: RouteDef[] = [
+  _r(Routes.profileEdit, () => <EditProfileScreen />),
   _r(Routes.profilePin, () => <PinSettingsScreen />),
+  _r(Routes.profilePassword, () => <ChangePasswordScreen />),
   _r(Routes.profileBeneficiaries, () => <BeneficiariesScreen />),
+  _r(Routes.profileSupport, () => <SupportScreen />),
 ];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
