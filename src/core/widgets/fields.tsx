@@ -9,11 +9,13 @@ import React, {
 } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   Pressable,
   type ReturnKeyTypeOptions,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   View,
@@ -29,10 +31,20 @@ import { Icon, type IconName } from './icon';
 // ---------------------------------------------------------------------------------------------
 // Text controller and form
 
-/** Holds a field's text outside the field, so the screen that owns it can read and set it. */
+/** What a shown field lends its controller so the screen can move the keyboard focus. */
+interface _Focusable {
+  focus(): void;
+  blur(): void;
+}
+
+/**
+ * Holds a field's text outside the field, so the screen that owns it can read and set it, and
+ * move the keyboard focus to it (a "next" key handing on to the following field).
+ */
 export class TextController {
   private _text: string;
   private readonly _listeners = new Set<() => void>();
+  private _input: _Focusable | null = null;
 
   constructor(text = '') {
     this._text = text;
@@ -61,6 +73,25 @@ export class TextController {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
+    };
+  }
+
+  /** Gives the keyboard focus to the field showing this controller; nothing while none is shown. */
+  focus(): void {
+    this._input?.focus();
+  }
+
+  /** Takes the keyboard focus away from that field. */
+  unfocus(): void {
+    this._input?.blur();
+  }
+
+  /** @internal The field showing this controller; returns the detach. */
+  _attach(input: _Focusable): () => void {
+    this._input = input;
+    return () => {
+      // A field that took over the controller meanwhile stays attached.
+      if (this._input === input) this._input = null;
     };
   }
 }
@@ -281,6 +312,15 @@ export function AppTextField(props: AppTextFieldProps) {
   const own = useTextController();
   const controller = props.controller ?? own;
   const text = useControllerText(controller);
+  const inputRef = useRef<TextInputInstance>(null);
+  useEffect(
+    () =>
+      controller._attach({
+        focus: () => inputRef.current?.focus(),
+        blur: () => inputRef.current?.blur(),
+      }),
+    [controller],
+  );
 
   // Set from `obscure` once; afterwards only the eye button changes it.
   const [hidden, setHidden] = useState(obscure);
@@ -367,6 +407,7 @@ export function AppTextField(props: AppTextFieldProps) {
       >
         {leading != null && <View style={[styles.leading, { paddingLeft: input.padding - 4 }]}>{leading}</View>}
         <TextInput
+          ref={inputRef}
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={() => onSubmitted?.(controller.text)}
@@ -393,6 +434,7 @@ export function AppTextField(props: AppTextFieldProps) {
           style={[
             showsHint ? hintFace : textStyle,
             styles.input,
+            _webInput,
             {
               padding: input.padding,
               paddingLeft: leading != null ? 12 : input.padding,
@@ -523,6 +565,9 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
     </Pressable>
   );
 }
+
+// The browser's own focus outline would cover the box's focused border, which is the field's ring.
+const _webInput: TextStyle | null = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },

@@ -4,6 +4,7 @@ import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { clearInputFocus, inputFocusCalls } from '../../../../test/input_focus';
 import { renderThemed } from '../../../../test/render_themed';
 import { ThousandsFormatter } from '../../utils/formatters';
 import {
@@ -149,6 +150,49 @@ describe('AppTextField input', () => {
     expect(screen.getByText('₦')).toBeTruthy();
     expect(screen.getByText('status')).toBeTruthy();
     expect(screen.queryByText(iconGlyph('phone'), { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('AppTextField focus', () => {
+  const email = new TextController();
+  const password = new TextController();
+
+  function SignIn({ withPassword = true }: { withPassword?: boolean }) {
+    return (
+      <>
+        <AppTextField label="E-mail" controller={email} textInputAction="next" onSubmitted={() => password.focus()} testID="email" />
+        {withPassword && <AppTextField label="Password" controller={password} obscure textInputAction="done" testID="password" />}
+      </>
+    );
+  }
+
+  beforeEach(clearInputFocus);
+
+  it("hands the focus to the field the screen names on the next key, and keeps the keyboard up for it", async () => {
+    await renderThemed(<SignIn />);
+    expect(screen.getByTestId('email').props).toMatchObject({ returnKeyType: 'next', submitBehavior: 'submit' });
+    expect(screen.getByTestId('password').props).toMatchObject({ returnKeyType: 'done', submitBehavior: 'blurAndSubmit' });
+
+    await fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(inputFocusCalls()).toEqual(['password']);
+
+    await act(async () => password.unfocus());
+    expect(inputFocusCalls('blur')).toEqual(['password']);
+  });
+
+  it('does nothing once the named field is gone, and follows a field that takes the controller over', async () => {
+    const view = await renderThemed(<SignIn />);
+    await view.rerender(<SignIn withPassword={false} />);
+    await fireEvent(screen.getByTestId('email'), 'submitEditing');
+    expect(inputFocusCalls()).toEqual([]);
+
+    // The old field leaving after the new one attached must not cut the new one off.
+    const old = <AppTextField key="old" label="E-mail" controller={email} testID="email-old" />;
+    const next = <AppTextField key="new" label="E-mail again" controller={email} testID="email-new" />;
+    await view.rerender(<>{[old, next]}</>);
+    await view.rerender(<>{[next]}</>);
+    await act(async () => email.focus());
+    expect(inputFocusCalls()).toEqual(['email-new']);
   });
 });
 
