@@ -162,6 +162,7 @@ export function RegisterScreen() {
                 prefixIcon="store"
                 validator={_validateStoreName}
                 onChanged={onStoreNameChanged}
+                onSubmitted={() => link.focus()}
                 testID="register-store-name"
               />
               <View>
@@ -190,6 +191,7 @@ export function RegisterScreen() {
             prefixIcon="person"
             autofillHints={['name']}
             validator={_validateFullName}
+            onSubmitted={() => email.focus()}
             testID="register-full-name"
           />
           <AppTextField
@@ -201,6 +203,7 @@ export function RegisterScreen() {
             prefixIcon="alternate-email"
             autofillHints={['email']}
             validator={validateEmail}
+            onSubmitted={() => phone.focus()}
             testID="register-email"
           />
           <AppTextField
@@ -214,6 +217,7 @@ export function RegisterScreen() {
             inputFormatters={_phoneFormatters}
             maxLength={15}
             validator={_validatePhone}
+            onSubmitted={() => password.focus()}
             testID="register-phone"
           />
           <AppTextField
@@ -225,6 +229,7 @@ export function RegisterScreen() {
             prefixIcon="lock"
             autofillHints={['newPassword']}
             validator={_validatePassword}
+            onSubmitted={() => referral.focus()}
             testID="register-password"
           />
           <AppTextField

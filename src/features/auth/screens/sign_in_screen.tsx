@@ -86,6 +86,7 @@ export function LoginScreen() {
             prefixIcon="alternate-email"
             autofillHints={['email', 'username']}
             validator={validateEmail}
+            onSubmitted={() => password.focus()}
             testID="login-email"
           />
           <AppTextField

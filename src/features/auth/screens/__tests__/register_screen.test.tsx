@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
+import { clearInputFocus, inputFocusCalls } from '../../../../../test/input_focus';
 import { meJson, storeJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { AuthStatus } from '../../../../core/providers/auth_controller';
@@ -111,6 +112,20 @@ describe('RegisterScreen, customer', () => {
     expect(valueOf('register-password')).toBe(' pass word ');
     expect(app.container.authController.state.status).toBe(AuthStatus.signedOut);
     expect(screen.queryByTestId('register-submit-spinner')).toBeNull();
+  });
+
+  it('each next key moves to the following field, and the referral done key submits', async () => {
+    const { transport } = await renderWithApp(<RegisterScreen />, { transport: registerBackend(), prefs: storePref() });
+    await fillDetails();
+    clearInputFocus();
+    for (const id of ['register-full-name', 'register-email', 'register-phone', 'register-password']) {
+      await fireEvent(screen.getByTestId(id), 'submitEditing');
+    }
+    expect(inputFocusCalls()).toEqual(['register-email', 'register-phone', 'register-password', 'register-referral']);
+    expect(transport.requestsTo('POST /auth/register')).toHaveLength(0);
+
+    await fireEvent(screen.getByTestId('register-referral'), 'submitEditing');
+    await waitFor(() => expect(transport.requestsTo('POST /auth/register')).toHaveLength(1));
   });
 
   it('the back button pops, and the customer form has no store section', async () => {
@@ -358,6 +373,13 @@ describe('RegisterScreen, store owner', () => {
     expect(screen.getByText('Enter your store name')).toBeTruthy();
     expect(screen.getByText('3-32 characters: a-z, 0-9 and dashes')).toBeTruthy();
     expect(transport.requestsTo('POST /auth/register')).toHaveLength(0);
+  });
+
+  it("the store name's next key moves to the store link", async () => {
+    await render();
+    clearInputFocus();
+    await fireEvent(screen.getByTestId('register-store-name'), 'submitEditing');
+    expect(inputFocusCalls()).toEqual(['register-store-link']);
   });
 
   it('stops its pending check when the screen closes', async () => {

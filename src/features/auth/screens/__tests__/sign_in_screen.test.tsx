@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import type { FakeReply } from '../../../../../test/fake_transport';
 import { FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { clearInputFocus, inputFocusCalls } from '../../../../../test/input_focus';
 import { meJson, profileJson, storeJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { AuthStatus } from '../../../../core/providers/auth_controller';
@@ -108,9 +109,14 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('login-submit-spinner')).toBeNull());
   });
 
-  it('the password keyboard action submits', async () => {
+  it("the e-mail's next key moves to the password, whose done key submits", async () => {
     const { transport } = await renderWithApp(<LoginScreen />, { transport: signInBackend() });
     await fill('ada@example.com', 'Passw0rd!');
+    clearInputFocus();
+    await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    expect(inputFocusCalls()).toEqual(['login-password']);
+    expect(transport.requestsTo('POST /token')).toHaveLength(0);
+
     await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(transport.requestsTo('POST /token')).toHaveLength(1));
   });
