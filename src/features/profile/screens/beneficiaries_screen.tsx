@@ -107,6 +107,7 @@ export function BeneficiariesScreen() {
     <View style={[styles.root, { backgroundColor: background }]} testID="BeneficiariesScreen">
       <TitledAppBar title="Beneficiaries" />
       <ScrollView
+        style={styles.scroll}
         alwaysBounceVertical
         contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
@@ -378,6 +379,8 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Bounded by the page, so a long list scrolls inside it rather than growing the web document.
+  scroll: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 20 },
   empty: { paddingTop: 60 },
   fab: {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -280,7 +280,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
   const insets = useSafeAreaInsets();
   const hasPin = useMe()?.profile.hasPin === true;
   return (
-    <ScrollView contentContainerStyle={[styles.menu, { paddingBottom: 32 + insets.bottom }]} testID="pin-menu">
+    <ScrollView style={styles.scroll} contentContainerStyle={[styles.menu, { paddingBottom: 32 + insets.bottom }]} testID="pin-menu">
       {hasPin && (
         <AppCard padding={18} gradient={brand.softGradient} testID="pin-active-card">
           <View style={styles.row}>
@@ -327,11 +327,14 @@ function MenuCard(props: { icon: IconName; title: string; color?: string; onTap:
 function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow }) {
   const { brand, cs, tt } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
   const steps = _STEPS[flow];
   const { title, subtitle } = _stepTexts(flow, state.step);
   return (
     <ScrollView
-      contentContainerStyle={[styles.flow, { paddingBottom: 32 + insets.bottom }]}
+      style={styles.scroll}
+      // At least as tall as the screen below the app bar, so the keypad sits at the bottom.
+      contentContainerStyle={[styles.flow, { paddingBottom: 32 + insets.bottom, minHeight: window.height - insets.top - 56 }]}
       keyboardShouldPersistTaps="handled"
       testID="pin-flow"
     >
@@ -395,11 +398,13 @@ function StepCapsule({ current, reached, testID }: { current: boolean; reached: 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Bounded by the page, so a long list scrolls inside it rather than growing the web document.
+  scroll: { flex: 1 },
   menu: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   grow: { flex: 1 },
   line: { marginTop: 4 },
-  flow: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 8 },
+  flow: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8 },
   stepBar: { flexDirection: 'row', justifyContent: 'center' },
   capsule: { height: 8, borderRadius: 8, marginHorizontal: 3 },
   spacer: { flexGrow: 1, minHeight: 24 },

@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, open, test, type Backend } from './fixtures';
+
+const SHOTS = '/tmp/shots';
+
+/** The chosen store and the seen slides, so the app skips the first run. */
+async function seedCustomerPrefs(page: Page, request: APIRequestContext, backend: Backend) {
+  const reply = await request.get(`${backend.url}/functions/v1/app/public/store/ada-data`, { timeout: 10_000 });
+  const store = (await reply.json()).data;
+  await page.addInitScript((storeText) => {
+    localStorage.setItem('pref.onboardingSeen', 'true');
+    localStorage.setItem('pref.store', JSON.stringify(storeText));
+  }, JSON.stringify(store));
+}
+
+async function signInAsAda(page: Page, request: APIRequestContext, backend: Backend) {
+  await seedCustomerPrefs(page, request, backend);
+  await open(page, backend, '/login');
+  await page.getByTestId('login-email').fill('ada@example.com');
+  await page.getByTestId('login-password').fill('Passw0rd!');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  // The stack's viewport fix for mobile browsers reads the height while a page slides in, when the
+  // page pokes out to the right and the emulated viewport is taller; a resize makes it read again.
+  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme change animates over 450 ms.
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(500);
+}
+
+/** Taps the four digits on the keypad and waits out the pause before the step completes. */
+async function tapPin(page: Page, pin: string) {
+  const screen = page.getByTestId('PinSettingsScreen');
+  for (const d of pin) await screen.getByRole('button', { name: d, exact: true }).click();
+  await page.waitForTimeout(200);
+}
+
+/** The step shown, once the previous step's title has faded out. */
+async function expectStep(page: Page, title: string) {
+  const titles = page.getByTestId('pin-step-title');
+  await expect(titles.filter({ hasText: title })).toBeVisible();
+  await expect(titles).toHaveCount(1);
+}
+
+/**
+ * Moves the running app to a location as a browser history entry does. A fresh page load always
+ * passes the splash screen, whose redirect lands a signed-in user on the home tab.
+ */
+async function goInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expect(page).toHaveURL(new RegExp(`${location.replace(/\//g, '\\/')}$`));
+}
+
+/** Starts the app again from a page load, then returns to the PIN settings. */
+async function restartOnPinSettings(page: Page) {
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  await goInApp(page, '/profile/pin');
+}
+
+test.describe('transaction PIN and beneficiaries', () => {
+  test('sets, changes and removes the transaction PIN', async ({ page, request, backend, consoleErrors }) => {
+    await signInAsAda(page, request, backend);
+    await goInApp(page, '/profile/pin');
+    const screen = page.getByTestId('PinSettingsScreen');
+    await expect(screen).toBeVisible();
+
+    // No PIN yet: straight into setting one.
+    await expect(screen.getByText('Set PIN')).toBeVisible();
+    await expectStep(page, 'Create a transaction PIN');
+    await shoot(page, 'pin-set');
+    await tapPin(page, '1111');
+    await expect(screen.getByText('That PIN is too easy to guess. Try another.')).toBeVisible();
+    await tapPin(page, '1357');
+    await expectStep(page, 'Confirm your new PIN');
+    await tapPin(page, '1357');
+    await expect(page.getByText('Transaction PIN set')).toBeVisible();
+    // Reached as a history entry there is no page below, so the menu shows the new state.
+    await expect(screen.getByText('Your PIN is active')).toBeVisible();
+
+    // The backend holds it: a fresh start reads the flag from the signed-in user.
+    await restartOnPinSettings(page);
+    await expect(screen.getByText('Your PIN is active')).toBeVisible();
+    await shoot(page, 'pin-menu');
+
+    // A wrong current PIN is refused by the backend once the new one is confirmed.
+    await screen.getByTestId('pin-change').click();
+    await expect(screen.getByText('Change PIN')).toBeVisible();
+    await tapPin(page, '9999');
+    await tapPin(page, '2468');
+    await tapPin(page, '2468');
+    await expect(page.getByText(/^Incorrect PIN\. \d attempts? left\.$/)).toBeVisible();
+    await expectStep(page, 'Enter your current PIN');
+
+    await tapPin(page, '1357');
+    await expectStep(page, 'Enter a new PIN');
+    await tapPin(page, '2468');
+    await expectStep(page, 'Confirm your new PIN');
+    await shoot(page, 'pin-change-confirm');
+    await tapPin(page, '2468');
+    await expect(page.getByText('PIN changed')).toBeVisible();
+    await expect(screen.getByText('Your PIN is active')).toBeVisible();
+
+    // The success toast goes after 2.6 s; the question is then seen whole.
+    await expect(page.getByText('PIN changed')).toHaveCount(0, { timeout: 6_000 });
+    await screen.getByTestId('pin-remove').click();
+    await expect(page.getByText('Remove your PIN?')).toBeVisible();
+    await shoot(page, 'pin-remove-sheet');
+    await page.getByTestId('yes-no-confirm').click();
+    await expect(screen.getByText('Remove PIN')).toBeVisible();
+    await expect(screen.getByTestId('pin-step-bar')).toHaveCount(0);
+    await tapPin(page, '2468');
+    await expect(page.getByText('Transaction PIN removed')).toBeVisible();
+    await expect(screen.getByText('Set a PIN')).toBeVisible();
+
+    await restartOnPinSettings(page);
+    await expect(screen.getByText('Set PIN')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('adds a beneficiary and deletes it again', async ({ page, request, backend, consoleErrors }) => {
+    await signInAsAda(page, request, backend);
+    await page.getByTestId('home-beneficiaries').click();
+    const screen = page.getByTestId('BeneficiariesScreen');
+    await expect(screen).toBeVisible();
+    await expect(page).toHaveURL(/\/profile\/beneficiaries$/);
+    await expect(screen.getByText('Mum', { exact: true })).toBeVisible();
+    await expect(screen.getByText('DATA', { exact: true })).toBeVisible();
+    await expect(screen.getByText('CABLE TV', { exact: true })).toBeVisible();
+    await shoot(page, 'beneficiaries');
+
+    await page.getByTestId('beneficiaries-add').click();
+    const sheet = page.getByTestId('add-beneficiary');
+    await expect(sheet.getByText('Add beneficiary')).toBeVisible();
+    await page.getByTestId('add-beneficiary-recipient').fill('0803 111 2222');
+    await expect(sheet.getByRole('button', { name: 'MTN, auto' })).toBeVisible();
+    await page.getByTestId('add-beneficiary-label').fill('Test Buddy');
+    await shoot(page, 'beneficiaries-add');
+    await page.getByTestId('add-beneficiary-save').click();
+    await expect(page.getByText('Beneficiary saved')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.getByText('Test Buddy')).toBeVisible();
+    await expect(screen.getByText('08031112222 · MTN')).toBeVisible();
+
+    const row = screen.locator('[data-testid^="beneficiary-"]', { hasText: 'Test Buddy' }).first();
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByText('Remove Test Buddy?')).toBeVisible();
+    await page.getByTestId('yes-no-confirm').click();
+    await expect(page.getByText('Beneficiary removed')).toBeVisible();
+    await expect(screen.getByText('Test Buddy')).toHaveCount(0);
+    await expect(screen.getByText('Mum', { exact: true })).toBeVisible();
+
+    await screen.getByTestId('app-bar-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(consoleErrors).toEqual([]);
+  });
+});
