@@ -73,6 +73,39 @@ test.describe('home', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('switches tabs from the bar and by the avatar, with the selected item following the location', async ({
+    page,
+    request,
+    backend,
+    consoleErrors,
+  }) => {
+    await signInAsAda(page, request, backend);
+    const bar = page.getByTestId('shell-bar');
+    const homeTab = bar.getByRole('button', { name: 'Home' });
+    const accountTab = bar.getByRole('button', { name: 'Account' });
+    await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+
+    // The avatar goes to the Account tab: the bar follows without a tap on it.
+    await page.getByTestId('home-avatar').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('ProfileScreen')).toBeVisible();
+    await expect(accountTab).toHaveAttribute('aria-selected', 'true');
+    await expect(homeTab).toHaveAttribute('aria-selected', 'false');
+    await shoot(page, 'shell-account');
+
+    // Back on Home the page is the one left: the announcement closed there stays closed.
+    await homeTab.click();
+    await page.getByRole('button', { name: 'Close announcement' }).click();
+    await expect(page.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.')).toHaveCount(0);
+    await accountTab.click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await homeTab.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(page.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('hides the balance, keeps it hidden after a reload, and shows it again', async ({ page, request, backend }) => {
     await signInAsAda(page, request, backend);
     const card = page.getByTestId('home-wallet-card');

@@ -61,7 +61,7 @@ async function startShell(opts: { shell: ShellComponent; tabs: string[]; flavour
 
 const labels = () => screen.getAllByTestId(/^shell-tab-/).map((el) => el.props.accessibilityLabel as string);
 const selectedLabel = () =>
-  screen.getAllByTestId(/^shell-tab-/).filter((el) => el.props.accessibilityState?.selected)[0]?.props.accessibilityLabel;
+  screen.getAllByRole('button', { selected: true }).find((el) => /^shell-tab-/.test(el.props.testID ?? ''))?.props.accessibilityLabel;
 const tapTab = (label: string) => fireEvent.press(screen.getByTestId(`shell-tab-${label}`));
 
 const customerTabs = ['/home', '/transactions', '/wallet', '/profile'];
