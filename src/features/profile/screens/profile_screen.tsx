@@ -306,12 +306,12 @@ const _Tile = function Tile({ icon, title, subtitle, trailing, onTap, color, che
           {title}
         </Text>
         {subtitle != null && (
-          <Text style={[tt.bodySmall, _styles.tileSubtitle, { color: brand.muted }]} numberOfLines={2}>
+          <Text style={[tt.bodySmall, _styles.tileSubtitle, { color: brand.muted }]} numberOfLines={3}>
             {subtitle}
           </Text>
         )}
       </View>
-      {trailing}
+      {trailing != null && <View style={_styles.trailing}>{trailing}</View>}
       {trailing == null && chevron && onTap != null && <Icon name="chevron-right" size={22} color={brand.muted} />}
     </>
   );
@@ -360,12 +360,15 @@ const _ReferralCard = function ReferralCard({ code, storeUrl }: { code: string; 
         <IconWell icon="redeem" size={48} />
         <View style={_styles.tileText}>
           <Text style={tt.titleSmall}>{'Refer & earn'}</Text>
+          {/* Wraps rather than cuts: the whole code must stay readable. */}
           <View style={_styles.codeRow}>
-            <Text style={[tt.bodyMedium, _styles.shrink]} numberOfLines={1}>
-              {'Your code: '}
-              <Text style={[withWeight(tt.bodyMedium, 800), _styles.code, { color: cs.primary }]}>{code}</Text>
-            </Text>
-            <CopyButton text={code} label="Referral code copied" testID="profile-referral-copy" />
+            <Text style={tt.bodyMedium}>Your code: </Text>
+            <View style={_styles.codeValue}>
+              <Text style={[withWeight(tt.bodyMedium, 800), _styles.code, { color: cs.primary }]} selectable>
+                {code}
+              </Text>
+              <CopyButton text={code} label="Referral code copied" testID="profile-referral-copy" />
+            </View>
           </View>
         </View>
         <Tooltip title="Share">
@@ -428,10 +431,12 @@ const _styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   tileText: { flex: 1, minWidth: 0 },
   tileSubtitle: { marginTop: 2 },
+  trailing: { justifyContent: 'center' },
   appearance: { paddingHorizontal: 14, paddingVertical: 12, gap: 12 },
   appearanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   referralRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
+  codeValue: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   code: { letterSpacing: 1 },
   aboutRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   centred: { textAlign: 'center' },

@@ -139,7 +139,10 @@ const _StoreCard = function StoreCard({ store }: { store: Store }) {
   return (
     <View style={_styles.storeCard} testID="support-store">
       <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
-      <StoreLogo store={store} size={68} />
+      {/* A ring keeps a logo drawn in the brand colours apart from the gradient behind it. */}
+      <View style={[_styles.logoRing, { borderColor: withAlpha(brand.onBrand, 0.5) }]}>
+        <StoreLogo store={store} size={68} />
+      </View>
       <Text style={[withWeight(tt.titleLarge, 800), _styles.centred, _styles.storeName, { color: brand.onBrand }]}>
         {store.name}
       </Text>
@@ -198,6 +201,7 @@ const _styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   list: { paddingHorizontal: 20, paddingTop: 4 },
   storeCard: { borderRadius: 28, overflow: 'hidden', alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+  logoRing: { borderWidth: 2, borderRadius: 0.3 * 68 + 2 },
   storeName: { marginTop: 12 },
   tagline: { marginTop: 4 },
   centred: { textAlign: 'center' },
