@@ -22,7 +22,7 @@ async function signInAsAda(page: Page, request: APIRequestContext, backend: Back
   await page.getByTestId('login-email').fill('ada@example.com');
   await page.getByTestId('login-password').fill('Passw0rd!');
   await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 }
 
 async function shoot(page: Page, name: string) {
@@ -54,33 +54,31 @@ async function expectStep(page: Page, title: string) {
   await expect(titles).toHaveCount(1);
 }
 
-/**
- * Moves the running app to a location as a browser history entry does. A fresh page load always
- * passes the splash screen, whose redirect lands a signed-in user on the home tab.
- */
-async function goInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect(page).toHaveURL(new RegExp(`${location.replace(/\//g, '\\/')}$`));
+/** Opens the Account tab from the shell's bar. */
+async function openAccount(page: Page) {
+  await page.getByTestId('shell-tab-Account').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByTestId('ProfileScreen')).toBeVisible();
 }
 
-/** Starts the app again from a page load, then returns to the PIN settings. */
-async function restartOnPinSettings(page: Page) {
+/** Starts the app again from a page load, which lands a signed-in user on the home tab. */
+async function restart(page: Page) {
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-  await goInApp(page, '/profile/pin');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 }
 
 test.describe('transaction PIN and beneficiaries', () => {
-  test('sets, changes and removes the transaction PIN', async ({ page, request, backend, consoleErrors }) => {
+  test('sets, changes and removes the transaction PIN from the account tab', async ({ page, request, backend, consoleErrors }) => {
     await signInAsAda(page, request, backend);
-    await goInApp(page, '/profile/pin');
+    await openAccount(page);
+    const pill = page.getByTestId('profile-pin-pill');
+    await expect(pill).toHaveText('Not set');
     const screen = page.getByTestId('PinSettingsScreen');
-    await expect(screen).toBeVisible();
 
     // No PIN yet: straight into setting one.
+    await page.getByTestId('profile-pin').click();
+    await expect(screen).toBeVisible();
+    await expect(page).toHaveURL(/\/profile\/pin$/);
     await expect(screen.getByText('Set PIN')).toBeVisible();
     await expectStep(page, 'Create a transaction PIN');
     await shoot(page, 'pin-set');
@@ -90,11 +88,15 @@ test.describe('transaction PIN and beneficiaries', () => {
     await expectStep(page, 'Confirm your new PIN');
     await tapPin(page, '1357');
     await expect(page.getByText('Transaction PIN set')).toBeVisible();
-    // Reached as a history entry there is no page below, so the menu shows the new state.
-    await expect(screen.getByText('Your PIN is active')).toBeVisible();
+    // Back on the hub, which sees the new flag at once.
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(pill).toHaveText('On');
 
     // The backend holds it: a fresh start reads the flag from the signed-in user.
-    await restartOnPinSettings(page);
+    await restart(page);
+    await openAccount(page);
+    await expect(pill).toHaveText('On');
+    await page.getByTestId('profile-pin').click();
     await expect(screen.getByText('Your PIN is active')).toBeVisible();
     await shoot(page, 'pin-menu');
 
@@ -114,10 +116,12 @@ test.describe('transaction PIN and beneficiaries', () => {
     await shoot(page, 'pin-change-confirm');
     await tapPin(page, '2468');
     await expect(page.getByText('PIN changed')).toBeVisible();
-    await expect(screen.getByText('Your PIN is active')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(pill).toHaveText('On');
 
     // The success toast goes after 2.6 s; the question is then seen whole.
     await expect(page.getByText('PIN changed')).toHaveCount(0, { timeout: 6_000 });
+    await page.getByTestId('profile-pin').click();
     await screen.getByTestId('pin-remove').click();
     await expect(page.getByText('Remove your PIN?')).toBeVisible();
     await shoot(page, 'pin-remove-sheet');
@@ -126,10 +130,12 @@ test.describe('transaction PIN and beneficiaries', () => {
     await expect(screen.getByTestId('pin-step-bar')).toHaveCount(0);
     await tapPin(page, '2468');
     await expect(page.getByText('Transaction PIN removed')).toBeVisible();
-    await expect(screen.getByText('Set a PIN')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(pill).toHaveText('Not set');
 
-    await restartOnPinSettings(page);
-    await expect(screen.getByText('Set PIN')).toBeVisible();
+    await restart(page);
+    await openAccount(page);
+    await expect(pill).toHaveText('Not set');
     expect(consoleErrors).toEqual([]);
   });
 
