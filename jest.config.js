@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Replaces the preset's list, so its entries are repeated here; no trailing "/" keeps prefix matching.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|@gorhom|@tanstack|zustand|hono|@hono))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities|@tanstack|zustand|hono|@hono))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

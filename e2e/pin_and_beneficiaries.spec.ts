@@ -27,9 +27,6 @@ async function signInAsAda(page: Page, request: APIRequestContext, backend: Back
 
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
-  // The stack's viewport fix for mobile browsers reads the height while a page slides in, when the
-  // page pokes out to the right and the emulated viewport is taller; a resize makes it read again.
-  await page.evaluate(() => window.dispatchEvent(new Event('resize')));
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     // The theme change animates over 450 ms.
