@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useAppTheme, withWeight } from '../../core/theme/app_theme';
 import { greeting } from '../../core/utils/dates';
 import { Haptics } from '../../core/utils/haptics';
 import { naira } from '../../core/utils/money';
+import { useMounted } from '../../core/utils/screen_hooks';
 import { CircleIconButton } from '../../core/widgets/buttons';
 import { AppCard, SectionHeader } from '../../core/widgets/cards';
 import { SkeletonList } from '../../core/widgets/shimmer';
@@ -44,13 +45,7 @@ export function HomeScreen() {
   const me = useMe();
   const dashboard = useDashboard();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const value = dashboard.data;
   const balance = value?.balance ?? me?.wallet.balance ?? null;

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
@@ -6,13 +6,14 @@ import { activeStoreProvider, useAppContainer } from '../../../core/providers/ap
 import { useAppRouter } from '../../../core/router/router_context';
 import { useBrand, useTt } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { AppForm, AppTextField, type TextController, useFormController, useTextController } from '../../../core/widgets/fields';
 import type { IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showError } from '../../../core/widgets/toast';
-import { EntryPage, TextLink, useMounted } from '../widgets/entry_page';
+import { EntryPage, TextLink } from '../widgets/entry_page';
 import { EMAIL_HINT, validateEmail } from './sign_in_screen';
 
 const _SWITCH_MS = 350;
@@ -29,29 +30,25 @@ export function ForgotPasswordScreen() {
   const container = useAppContainer();
   const form = useFormController();
   const email = useTextController();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run] = useBusyAction();
   const [sent, setSent] = useState(false);
   const mounted = useMounted();
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const site = activeStoreProvider(container)?.url ?? null;
-      await container.goTrue.recover(email.text, site);
-      Haptics.medium();
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(
+      async () => {
+        Keyboard.dismiss();
+        try {
+          const site = activeStoreProvider(container)?.url ?? null;
+          await container.goTrue.recover(email.text, site);
+          Haptics.medium();
+          if (mounted.current) setSent(true);
+        } catch (e) {
+          if (mounted.current) showError(e);
+        }
+      },
+      () => form.validate(),
+    );
 
   return (
     <EntryPage testID="ForgotPasswordScreen">

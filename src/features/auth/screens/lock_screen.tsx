@@ -7,10 +7,10 @@ import { Biometrics } from '../../../core/platform/biometrics';
 import { appLockProvider, useAppContainer, useMe } from '../../../core/providers/app_providers';
 import { useBrand, useTt, withAlpha } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { SoftButton, Spinner } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icon';
 import { BrandMark } from '../widgets/brand_mark';
-import { useMounted } from '../widgets/entry_page';
 
 export const UNLOCK_CANCELLED_MESSAGE = 'Authentication was cancelled.';
 export const UNLOCK_UNAVAILABLE_MESSAGE = 'Biometric unlock is unavailable on this device. Sign in with your password instead.';
@@ -23,33 +23,30 @@ export function LockScreen() {
   const tt = useTt();
   const c = brand.onBrand;
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run] = useBusyAction();
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useMounted();
   const storeName = me?.store.name ?? null;
 
-  const unlock = useCallback(async () => {
-    // One prompt at a time: a tap while it is open does nothing.
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const ok = await Biometrics.authenticate(`Unlock ${storeName ?? 'the app'}`);
-      if (ok) {
-        Haptics.medium();
-        appLockProvider(container).unlock();
-      } else if (mounted.current) {
-        setMessage(UNLOCK_CANCELLED_MESSAGE);
-      }
-    } catch {
-      if (mounted.current) setMessage(UNLOCK_UNAVAILABLE_MESSAGE);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [container, mounted, storeName]);
+  // One prompt at a time: a tap while it is open does nothing.
+  const unlock = useCallback(
+    () =>
+      run(async () => {
+        setMessage(null);
+        try {
+          const ok = await Biometrics.authenticate(`Unlock ${storeName ?? 'the app'}`);
+          if (ok) {
+            Haptics.medium();
+            appLockProvider(container).unlock();
+          } else if (mounted.current) {
+            setMessage(UNLOCK_CANCELLED_MESSAGE);
+          }
+        } catch {
+          if (mounted.current) setMessage(UNLOCK_UNAVAILABLE_MESSAGE);
+        }
+      }),
+    [container, mounted, run, storeName],
+  );
 
   // The prompt opens by itself once, after the first frame is drawn.
   const arrival = useRef(unlock);

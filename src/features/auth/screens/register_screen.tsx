@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/api/api_exception';
@@ -13,6 +13,7 @@ import { useAppRouter } from '../../../core/router/router_context';
 import { useBrand, useCs, useTt } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { isValidPhone, normalizePhone } from '../../../core/utils/phone';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import {
   AppForm,
@@ -25,7 +26,7 @@ import {
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';
-import { EntryPage, useMounted } from '../widgets/entry_page';
+import { EntryPage } from '../widgets/entry_page';
 import {
   SLUG_MAX_LENGTH,
   SLUG_PATTERN,
@@ -71,8 +72,7 @@ export function RegisterScreen() {
   const linkTyped = useRef(false);
   const slug = useStoreLinkCheck(container.apiClient, link);
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run] = useBusyAction();
   const mounted = useMounted();
 
   const onStoreNameChanged = (name: string) => {
@@ -87,41 +87,40 @@ export function RegisterScreen() {
     slug.schedule();
   };
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
+  const canSubmit = () => {
+    if (!form.validate()) return false;
     if (reseller && slug.state === SlugState.unavailable) {
       showToast(slug.message ?? 'Choose another store link.', { type: ToastType.error });
-      return;
+      return false;
     }
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const body = buildRegistrationBody({
-        email: email.text,
-        password: password.text,
-        fullName: fullName.text,
-        phone: normalizePhone(phone.text),
-        store: selectedStoreProvider(container).value,
-        storeName: storeName.text,
-        storeSlug: link.text,
-        referralCode: referral.text,
-      });
-      await container.authController.register(body);
-      Haptics.medium();
-    } catch (e) {
-      if (mounted.current) {
-        if (e instanceof ApiException && (e.code === 'SLUG_TAKEN' || e.code === 'SLUG_INVALID')) {
-          slug.markUnavailable(e.message);
-        }
-        showError(e);
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return true;
   };
+
+  const submit = () =>
+    run(async () => {
+      Keyboard.dismiss();
+      try {
+        const body = buildRegistrationBody({
+          email: email.text,
+          password: password.text,
+          fullName: fullName.text,
+          phone: normalizePhone(phone.text),
+          store: selectedStoreProvider(container).value,
+          storeName: storeName.text,
+          storeSlug: link.text,
+          referralCode: referral.text,
+        });
+        await container.authController.register(body);
+        Haptics.medium();
+      } catch (e) {
+        if (mounted.current) {
+          if (e instanceof ApiException && (e.code === 'SLUG_TAKEN' || e.code === 'SLUG_INVALID')) {
+            slug.markUnavailable(e.message);
+          }
+          showError(e);
+        }
+      }
+    }, canSubmit);
 
   const linkLine =
     slug.message != null ? (

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { Store } from '../../../core/models/models';
@@ -8,13 +8,14 @@ import { Routes } from '../../../core/router/routes';
 import { useBrand, useCs, useTt } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { isValidEmail } from '../../../core/utils/phone';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
 import { showError } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';
 import { BrandMark } from '../widgets/brand_mark';
-import { EntryPage, TextLink, useMounted } from '../widgets/entry_page';
+import { EntryPage, TextLink } from '../widgets/entry_page';
 
 export const EMAIL_HINT = 'you@example.com';
 
@@ -40,27 +41,23 @@ export function LoginScreen() {
   const form = useFormController();
   const email = useTextController();
   const password = useTextController();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run] = useBusyAction();
   const mounted = useMounted();
 
-  const submit = async () => {
-    // The password's done key can fire while the button is showing its spinner.
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await auth.signIn(email.text, password.text);
-      Haptics.medium();
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // The password's done key can fire while the button is showing its spinner.
+  const submit = () =>
+    run(
+      async () => {
+        Keyboard.dismiss();
+        try {
+          await auth.signIn(email.text, password.text);
+          Haptics.medium();
+        } catch (e) {
+          if (mounted.current) showError(e);
+        }
+      },
+      () => form.validate(),
+    );
 
   const subtitle = reseller
     ? 'Sign in to manage your store, prices and earnings.'

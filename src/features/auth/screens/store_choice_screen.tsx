@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -29,6 +29,7 @@ import { BrandBackdrop, StoreLogo } from '../../../core/widgets/store_widgets';
 import { errorMessage, showError } from '../../../core/widgets/toast';
 import type { TextEditValue, TextInputFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
+import { useMounted } from '../../../core/utils/screen_hooks';
 
 export const SHORT_CODE_MESSAGE = 'Enter the store code your seller gave you (at least 3 characters).';
 export const SUSPENDED_MESSAGE = 'This store is currently unavailable. Please contact the store owner.';
@@ -75,16 +76,9 @@ export function StoreSelectScreen() {
   const [loadingPlatform, setLoadingPlatform] = useState(false);
   const [found, setFound] = useState<Store | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Read once: the screen was pushed over another (sign-in) rather than gone to.
   const [canPop] = useState(() => router.canPop());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Any keystroke returns a found or failed screen to the plain state.
   const onChanged = () => {

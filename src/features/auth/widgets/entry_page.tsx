@@ -1,4 +1,4 @@
-import React, { type ReactNode, useEffect, useRef } from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,18 +53,6 @@ export function TextLink({ label, onPress, icon, color, style, testID }: TextLin
       <Text style={[components.textButton.textStyle, { color: fg }]}>{label}</Text>
     </Pressable>
   );
-}
-
-/** False once the view is gone: replies that land later must not touch its state or toast. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

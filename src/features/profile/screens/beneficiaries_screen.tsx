@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { PanResponder, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { queryKeys } from '../../../core/providers/query_keys';
 import { encodeSegment } from '../../../core/router/routes';
 import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
+import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
@@ -32,17 +33,6 @@ const _ADDABLE: readonly (readonly [Service, string])[] = ServiceX.values
   .filter((s) => s !== Service.exam)
   .map((s) => [s, ServiceX.label(s)] as const);
 
-function useStillShown(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function _title(b: Beneficiary): string {
   return b.label.trim() === '' ? b.recipient : b.label;
 }
@@ -53,7 +43,7 @@ export function BeneficiariesScreen() {
   const api = useApiClient();
   const list = useBeneficiaries();
   const catalog = useCatalog().data ?? null;
-  const mounted = useStillShown();
+  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { background, cs, components } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
@@ -271,7 +261,7 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const api = useApiClient();
   const { tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
-  const mounted = useStillShown();
+  const mounted = useMounted();
   const recipient = useTextController();
   const label = useTextController();
   const [service, setService] = useState<Service>(Service.data);

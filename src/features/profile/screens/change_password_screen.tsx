@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApiClient, useGoTrue } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell } from '../../../core/widgets/cards';
 import { AppForm, AppTextField, useControllerText, useFormController, useTextController } from '../../../core/widgets/fields';
@@ -44,35 +45,25 @@ export function ChangePasswordScreen() {
   const typed = useControllerText(password);
   const form = useFormController();
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [busy, run] = useBusyAction();
+  const mounted = useMounted();
 
-  const save = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const token = await api.accessToken();
-      if (token == null) throw new Error('signed out');
-      await goTrue.updatePassword(token, password.text);
-      if (!mounted.current) return;
-      showToast('Password changed', { type: ToastType.success });
-      router.pop();
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    run(
+      async () => {
+        try {
+          const token = await api.accessToken();
+          if (token == null) throw new Error('signed out');
+          await goTrue.updatePassword(token, password.text);
+          if (!mounted.current) return;
+          showToast('Password changed', { type: ToastType.success });
+          router.pop();
+        } catch (e) {
+          if (mounted.current) showError(e);
+        }
+      },
+      () => form.validate(),
+    );
 
   return (
     <View style={[_styles.root, { backgroundColor: background }]} testID="ChangePasswordScreen">

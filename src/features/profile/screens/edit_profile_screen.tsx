@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useApiClient, useAuthController, useMe } from '../../../core/providers/
 import { useAppRouter } from '../../../core/router/router_context';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { isValidPhone, normalizePhone } from '../../../core/utils/phone';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
@@ -39,43 +40,33 @@ export function EditProfileScreen() {
   const email = useTextController(opening?.profile.email ?? '');
   const form = useFormController();
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [busy, run] = useBusyAction();
+  const mounted = useMounted();
 
-  const save = async () => {
-    if (busyRef.current) return;
-    if (!form.validate()) return;
-    busyRef.current = true;
-    setBusy(true);
-    const userId = auth.state.me?.profile.id ?? null;
-    try {
-      const data = await api.patch('/me', profileUpdateBody(name.text, phone.text));
-      const member = asMap(data)['profile'];
-      const profile = member != null && typeof member === 'object' && !Array.isArray(member) ? Profile.fromJson(member) : null;
-      // Only a profile of this very user replaces the one in the auth state; a reply without one
-      // would otherwise blank the user's details while the toast says they were saved.
-      if (profile != null && profile.id !== '' && profile.id === userId && auth.isSignedInAs(userId)) {
-        auth.updateProfile(profile);
-      } else {
-        await auth.refreshMe();
-      }
-      if (!mounted.current) return;
-      showToast('Profile updated', { type: ToastType.success });
-      router.pop();
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    run(
+      async () => {
+        const userId = auth.state.me?.profile.id ?? null;
+        try {
+          const data = await api.patch('/me', profileUpdateBody(name.text, phone.text));
+          const member = asMap(data)['profile'];
+          const profile = member != null && typeof member === 'object' && !Array.isArray(member) ? Profile.fromJson(member) : null;
+          // Only a profile of this very user replaces the one in the auth state; a reply without one
+          // would otherwise blank the user's details while the toast says they were saved.
+          if (profile != null && profile.id !== '' && profile.id === userId && auth.isSignedInAs(userId)) {
+            auth.updateProfile(profile);
+          } else {
+            await auth.refreshMe();
+          }
+          if (!mounted.current) return;
+          showToast('Profile updated', { type: ToastType.success });
+          router.pop();
+        } catch (e) {
+          if (mounted.current) showError(e);
+        }
+      },
+      () => form.validate(),
+    );
 
   const storeName = useMe()?.store.name;
   return (

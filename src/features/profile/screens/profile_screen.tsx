@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, CopyButton, IconWell, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { Segmented } from '../../../core/widgets/fields';
@@ -79,13 +80,7 @@ function ProfileScreenView() {
   const container = useAppContainer();
   const me = useMe();
   const { background } = useAppTheme();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Signed out while still shown: nothing to draw until the redirect leaves.
   if (me == null) return <View style={[_styles.root, { backgroundColor: background }]} testID="ProfileScreen" />;

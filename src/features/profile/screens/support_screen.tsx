@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { Store } from '../../../core/models/models';
 import { clickToChatUri, mailtoUri, openExternal, openWebAddress, telUri } from '../../../core/platform/external';
 import { useActiveStore } from '../../../core/providers/app_providers';
 import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
@@ -87,13 +88,7 @@ function SupportScreenView() {
   const store = useActiveStore();
   const { background } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async (contact: _Contact) => {
     const ok = await contact.open();
