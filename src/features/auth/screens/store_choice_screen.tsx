@@ -29,7 +29,7 @@ import { BrandBackdrop, StoreLogo } from '../../../core/widgets/store_widgets';
 import { errorMessage, showError } from '../../../core/widgets/toast';
 import type { TextEditValue, TextInputFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
-import { useMounted } from '../../../core/utils/screen_hooks';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 
 export const SHORT_CODE_MESSAGE = 'Enter the store code your seller gave you (at least 3 characters).';
 export const SUSPENDED_MESSAGE = 'This store is currently unavailable. Please contact the store owner.';
@@ -72,8 +72,9 @@ export function StoreSelectScreen() {
   const router = useAppRouter();
   const { tt, brand } = useAppTheme();
   const code = useTextController();
-  const [lookingUp, setLookingUp] = useState(false);
-  const [loadingPlatform, setLoadingPlatform] = useState(false);
+  // Guarded by ref, so a second tap before the next render sends no second request.
+  const [lookingUp, runLookup] = useBusyAction();
+  const [loadingPlatform, runPlatform] = useBusyAction();
   const [found, setFound] = useState<Store | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
@@ -94,45 +95,42 @@ export function StoreSelectScreen() {
     router.go(Routes.login);
   };
 
-  const lookup = async () => {
-    if (lookingUp) return;
-    const slug = cleanSlug(code.text);
-    if (slug.length < 3) {
-      setError(SHORT_CODE_MESSAGE);
-      return;
-    }
-    Keyboard.dismiss();
-    setLookingUp(true);
-    setError(null);
-    setFound(null);
-    try {
-      const store = await fetchPublicStore(api, slug);
-      if (!mounted.current) return;
-      Haptics.medium();
-      setFound(store);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException) {
-        Haptics.heavy();
-        setError(lookupFailureMessage(e, slug));
-      }
-    } finally {
-      if (mounted.current) setLookingUp(false);
-    }
+  const codeLongEnough = () => {
+    if (cleanSlug(code.text).length >= 3) return true;
+    setError(SHORT_CODE_MESSAGE);
+    return false;
   };
 
-  const platform = async () => {
-    setLoadingPlatform(true);
-    try {
-      const store = await fetchPublicStore(api, PLATFORM_STORE_CODE);
-      if (!mounted.current) return;
-      choose(store);
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      if (mounted.current) setLoadingPlatform(false);
-    }
-  };
+  const lookup = () =>
+    runLookup(async () => {
+      const slug = cleanSlug(code.text);
+      Keyboard.dismiss();
+      setError(null);
+      setFound(null);
+      try {
+        const store = await fetchPublicStore(api, slug);
+        if (!mounted.current) return;
+        Haptics.medium();
+        setFound(store);
+      } catch (e) {
+        if (!mounted.current) return;
+        if (e instanceof ApiException) {
+          Haptics.heavy();
+          setError(lookupFailureMessage(e, slug));
+        }
+      }
+    }, codeLongEnough);
+
+  const platform = () =>
+    runPlatform(async () => {
+      try {
+        const store = await fetchPublicStore(api, PLATFORM_STORE_CODE);
+        if (!mounted.current) return;
+        choose(store);
+      } catch (e) {
+        if (mounted.current) showError(e);
+      }
+    });
 
   return (
     <View testID="StoreSelectScreen" style={styles.fill}>

@@ -10,7 +10,7 @@ import { queryKeys } from '../../../core/providers/query_keys';
 import { encodeSegment } from '../../../core/router/routes';
 import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
-import { useMounted } from '../../../core/utils/screen_hooks';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
@@ -267,7 +267,7 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const [service, setService] = useState<Service>(Service.data);
   const [chosen, setChosen] = useState<Network | null>(null);
   const [recipientText, setRecipientText] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, runBusy] = useBusyAction();
   const [error, setError] = useState<string | null>(null);
   const isPhone = service === Service.data || service === Service.airtime;
 
@@ -281,34 +281,38 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
     if (error != null) setError(null);
   };
 
-  const save = async () => {
-    if (busy) return;
-    const value = isPhone ? normalizePhone(recipient.text) : recipient.text.trim();
-    if (isPhone && !isValidPhone(value)) {
+  const value = () => (isPhone ? normalizePhone(recipient.text) : recipient.text.trim());
+
+  const valid = () => {
+    if (isPhone && !isValidPhone(value())) {
       setError('Enter a valid phone number');
-      return;
+      return false;
     }
-    if (!isPhone && value.length < 6) {
+    if (!isPhone && value().length < 6) {
       setError('Enter a valid number');
-      return;
+      return false;
     }
-    setBusy(true);
-    setError(null);
-    const body: Record<string, unknown> = { service };
-    if (isPhone && chosen != null) body.network_id = chosen.id;
-    body.recipient = value;
-    body.label = label.text.trim() === '' ? value : label.text.trim();
-    try {
-      await api.post('/beneficiaries', { body });
-      if (!mounted.current) return;
-      showToast('Beneficiary saved', { type: ToastType.success });
-      sheet.close(true);
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return true;
   };
+
+  // The guard is the hook's ref, so a second tap before the next render cannot send a second POST.
+  const save = () =>
+    runBusy(async () => {
+      setError(null);
+      const recipientValue = value();
+      const body: Record<string, unknown> = { service };
+      if (isPhone && chosen != null) body.network_id = chosen.id;
+      body.recipient = recipientValue;
+      body.label = label.text.trim() === '' ? recipientValue : label.text.trim();
+      try {
+        await api.post('/beneficiaries', { body });
+        if (!mounted.current) return;
+        showToast('Beneficiary saved', { type: ToastType.success });
+        sheet.close(true);
+      } catch (e) {
+        if (mounted.current) showError(e);
+      }
+    }, valid);
 
   return (
     <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled" testID="add-beneficiary">
