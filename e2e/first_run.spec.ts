@@ -1,22 +1,5 @@
-import { mkdirSync } from 'node:fs';
-
-import type { Page } from '@playwright/test';
-
 import { expect, open, test } from './fixtures';
-
-// Phone-sized pictures for looking at, outside the repository.
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-async function shot(page: Page, name: string) {
-  // Let entrance animations and cross-fades settle before the picture.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
+import { API_BASE, expectLocation, locationOf, seedStorage, snap } from './helpers';
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`first run (${scheme}): slides, store choice by code, then sign-in`, async ({ page, backend, consoleErrors }) => {
@@ -26,27 +9,27 @@ for (const scheme of ['light', 'dark'] as const) {
     // The splash stands while the start runs, then the redirect opens the slides.
     const slides = page.getByTestId('OnboardingScreen');
     await expect(slides).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => path(page), { timeout: 5_000 }).toBe('/onboarding');
+    await expectLocation(page, '/onboarding', 5_000);
     await expect(page.getByText('Data & airtime')).toBeVisible();
     await expect(page.getByText('MTN', { exact: true })).toBeVisible();
-    await shot(page, `onboarding-1-${scheme}`);
+    await snap(page, `onboarding-1-${scheme}`);
 
     await page.getByText('Next', { exact: true }).click();
     await expect(page.getByText('One wallet for')).toBeInViewport({ timeout: 5_000 });
-    await shot(page, `onboarding-2-${scheme}`);
+    await snap(page, `onboarding-2-${scheme}`);
 
     await page.getByText('Next', { exact: true }).click();
     await expect(page.getByText('Get started', { exact: true })).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText('Safe, fast and')).toBeInViewport();
-    await shot(page, `onboarding-3-${scheme}`);
+    await snap(page, `onboarding-3-${scheme}`);
 
     await page.getByText('Get started', { exact: true }).click();
     const storeScreen = page.getByTestId('StoreSelectScreen');
     await expect(storeScreen).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => path(page), { timeout: 5_000 }).toBe('/store');
+    await expectLocation(page, '/store', 5_000);
     // Reached by going, not pushing: no way back to the slides.
     await expect(page.getByTestId('StoreSelectScreen.back')).toHaveCount(0);
-    await shot(page, `store-empty-${scheme}`);
+    await snap(page, `store-empty-${scheme}`);
 
     const code = page.getByTestId('StoreSelectScreen.code');
     const error = page.getByTestId('StoreSelectScreen.error');
@@ -62,7 +45,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'We couldn\'t find a store with the code "no-such-shop". Check the spelling and try again.',
       { timeout: 10_000 },
     );
-    await shot(page, `store-not-found-${scheme}`);
+    await snap(page, `store-not-found-${scheme}`);
 
     await code.fill('ada-data');
     await code.press('Enter');
@@ -74,10 +57,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const band = await page.getByTestId('StorePreview.band').evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(band).toContain('rgb(15, 118, 110)');
     expect(band).toContain('rgb(249, 115, 22)');
-    await shot(page, `store-preview-${scheme}`);
+    await snap(page, `store-preview-${scheme}`);
 
     await preview.getByText('Continue with Ada Data Hub').click();
-    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/login');
+    await expectLocation(page, '/login', 10_000);
     const signIn = page.getByTestId('SignInScreen');
     if ((await signIn.count()) > 0) await expect(signIn).toBeVisible();
     // The choice is kept for the next start.
@@ -91,24 +74,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     // A returning customer of ada-data with a stored session whose user cannot be fetched: the
     // start ends in the failed state, on the chosen store's brand.
-    await page.addInitScript(() => {
-      localStorage.setItem(
-        'tovra.session',
-        JSON.stringify({ access_token: 'a', refresh_token: 'r', expires_at: Math.floor(Date.now() / 1000) + 3600 }),
-      );
-      const store = {
-        slug: 'ada-data',
-        name: 'Ada Data Hub',
-        tagline: 'Fast data for Surulere and beyond',
-        brand_color: '#0F766E',
-        accent_color: '#F97316',
-      };
-      // Preferences hold JSON values; the chosen store is itself a JSON text.
-      localStorage.setItem('pref.store', JSON.stringify(JSON.stringify(store)));
-      localStorage.setItem('pref.onboardingSeen', 'true');
-    });
+    const store = {
+      slug: 'ada-data',
+      name: 'Ada Data Hub',
+      tagline: 'Fast data for Surulere and beyond',
+      brand_color: '#0F766E',
+      accent_color: '#F97316',
+    };
+    const session = { access_token: 'a', refresh_token: 'r', expires_at: Math.floor(Date.now() / 1000) + 3600 };
+    await seedStorage(page, store, { 'tovra.session': JSON.stringify(session) });
     let failing = true;
-    await page.route('**/functions/v1/app/me', (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(`**${API_BASE}/me`, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
     await open(page, backend, '/');
 
     const splash = page.getByTestId('SplashScreen');
@@ -118,13 +94,13 @@ for (const scheme of ['light', 'dark'] as const) {
     });
     await expect(splash.getByText('Ada Data Hub', { exact: true })).toBeVisible();
     await expect(splash.getByText('Fast data for Surulere and beyond')).toBeVisible();
-    expect(path(page)).toBe('/splash');
-    await shot(page, `splash-failed-${scheme}`);
+    expect(locationOf(page)).toBe('/splash');
+    await snap(page, `splash-failed-${scheme}`);
 
     failing = false;
     await splash.getByRole('button', { name: 'Try again' }).click();
     // The stand-in backend refuses the made-up token, so the retried start ends signed out and
     // the redirect goes on to sign-in with the store kept.
-    await expect.poll(() => path(page), { timeout: 10_000 }).toBe('/login');
+    await expectLocation(page, '/login', 10_000);
   });
 }

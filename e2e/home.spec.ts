@@ -1,40 +1,5 @@
-import { mkdirSync } from 'node:fs';
-
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { expect, open, test, type Backend } from './fixtures';
-
-const SHOTS = '/tmp/shots';
-
-/** The chosen store and the seen slides, as a customer who went through the first run has them. */
-async function seedCustomerPrefs(page: Page, request: APIRequestContext, backend: Backend) {
-  const reply = await request.get(`${backend.url}/functions/v1/app/public/store/ada-data`);
-  const store = (await reply.json()).data;
-  await page.addInitScript((storeText) => {
-    localStorage.setItem('pref.onboardingSeen', 'true');
-    localStorage.setItem('pref.store', JSON.stringify(storeText));
-  }, JSON.stringify(store));
-}
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme change animates over 450 ms, the tiles pop in over 800 ms.
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function signInAsAda(page: Page, request: APIRequestContext, backend: Backend) {
-  await seedCustomerPrefs(page, request, backend);
-  await open(page, backend, '/login');
-  await page.getByTestId('login-email').fill('ada@example.com');
-  await page.getByTestId('login-password').fill('Passw0rd!');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { expect, test } from './fixtures';
+import { expectLocation, restart, shoot, signInAsAda } from './helpers';
 
 test.describe('home', () => {
   test('lands on the store’s home with greeting, balance, announcement and recent transactions', async ({
@@ -67,7 +32,7 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/txn\//);
     await expect(bar).toBeHidden();
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectLocation(page, '/home');
     await expect(bar).toBeVisible();
 
     expect(consoleErrors).toEqual([]);
@@ -87,7 +52,7 @@ test.describe('home', () => {
 
     // The avatar goes to the Account tab: the bar follows without a tap on it.
     await page.getByTestId('home-avatar').click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await expectLocation(page, '/profile');
     await expect(page.getByTestId('ProfileScreen')).toBeVisible();
     await expect(accountTab).toHaveAttribute('aria-selected', 'true');
     await expect(homeTab).toHaveAttribute('aria-selected', 'false');
@@ -98,9 +63,9 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Close announcement' }).click();
     await expect(page.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.')).toHaveCount(0);
     await accountTab.click();
-    await expect(page).toHaveURL(/\/profile$/);
+    await expectLocation(page, '/profile');
     await homeTab.click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectLocation(page, '/home');
     await expect(page.getByTestId('HomeScreen')).toBeVisible();
     await expect(page.getByText('MTN SME data is back: 1GB for ₦280, valid 30 days.')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
@@ -115,8 +80,7 @@ test.describe('home', () => {
     await expect(card).toContainText('₦ ••••••');
     await expect(card).not.toContainText('₦25,000');
 
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await restart(page);
     await expect(page.getByTestId('HomeScreen')).toBeVisible();
     await expect(card).toContainText('₦ ••••••');
     await expect(card).not.toContainText('₦25,000');

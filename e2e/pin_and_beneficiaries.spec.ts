@@ -1,41 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 
-import type { APIRequestContext, Page } from '@playwright/test';
-
-import { expect, open, test, type Backend } from './fixtures';
-
-const SHOTS = '/tmp/shots';
-
-/** The chosen store and the seen slides, so the app skips the first run. */
-async function seedCustomerPrefs(page: Page, request: APIRequestContext, backend: Backend) {
-  const reply = await request.get(`${backend.url}/functions/v1/app/public/store/ada-data`, { timeout: 10_000 });
-  const store = (await reply.json()).data;
-  await page.addInitScript((storeText) => {
-    localStorage.setItem('pref.onboardingSeen', 'true');
-    localStorage.setItem('pref.store', JSON.stringify(storeText));
-  }, JSON.stringify(store));
-}
-
-async function signInAsAda(page: Page, request: APIRequestContext, backend: Backend) {
-  await seedCustomerPrefs(page, request, backend);
-  await open(page, backend, '/login');
-  await page.getByTestId('login-email').fill('ada@example.com');
-  await page.getByTestId('login-password').fill('Passw0rd!');
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-}
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme change animates over 450 ms.
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(500);
-}
+import { expect, test } from './fixtures';
+import { expectLocation, openAccountTab, restart, shoot, signInAsAda } from './helpers';
 
 /** Taps the four digits on the keypad and waits out the pause before the step completes. */
 async function tapPin(page: Page, pin: string) {
@@ -51,23 +17,10 @@ async function expectStep(page: Page, title: string) {
   await expect(titles).toHaveCount(1);
 }
 
-/** Opens the Account tab from the shell's bar. */
-async function openAccount(page: Page) {
-  await page.getByTestId('shell-tab-Account').click();
-  await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByTestId('ProfileScreen')).toBeVisible();
-}
-
-/** Starts the app again from a page load, which lands a signed-in user on the home tab. */
-async function restart(page: Page) {
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-}
-
 test.describe('transaction PIN and beneficiaries', () => {
   test('sets, changes and removes the transaction PIN from the account tab', async ({ page, request, backend, consoleErrors }) => {
     await signInAsAda(page, request, backend);
-    await openAccount(page);
+    await openAccountTab(page);
     const pill = page.getByTestId('profile-pin-pill');
     await expect(pill).toHaveText('Not set');
     const screen = page.getByTestId('PinSettingsScreen');
@@ -75,7 +28,7 @@ test.describe('transaction PIN and beneficiaries', () => {
     // No PIN yet: straight into setting one.
     await page.getByTestId('profile-pin').click();
     await expect(screen).toBeVisible();
-    await expect(page).toHaveURL(/\/profile\/pin$/);
+    await expectLocation(page, '/profile/pin');
     await expect(screen.getByText('Set PIN')).toBeVisible();
     await expectStep(page, 'Create a transaction PIN');
     await shoot(page, 'pin-set');
@@ -86,12 +39,12 @@ test.describe('transaction PIN and beneficiaries', () => {
     await tapPin(page, '1357');
     await expect(page.getByText('Transaction PIN set')).toBeVisible();
     // Back on the hub, which sees the new flag at once.
-    await expect(page).toHaveURL(/\/profile$/);
+    await expectLocation(page, '/profile');
     await expect(pill).toHaveText('On');
 
     // The backend holds it: a fresh start reads the flag from the signed-in user.
     await restart(page);
-    await openAccount(page);
+    await openAccountTab(page);
     await expect(pill).toHaveText('On');
     await page.getByTestId('profile-pin').click();
     await expect(screen.getByText('Your PIN is active')).toBeVisible();
@@ -113,7 +66,7 @@ test.describe('transaction PIN and beneficiaries', () => {
     await shoot(page, 'pin-change-confirm');
     await tapPin(page, '2468');
     await expect(page.getByText('PIN changed')).toBeVisible();
-    await expect(page).toHaveURL(/\/profile$/);
+    await expectLocation(page, '/profile');
     await expect(pill).toHaveText('On');
 
     // The success toast goes after 2.6 s; the question is then seen whole.
@@ -127,11 +80,11 @@ test.describe('transaction PIN and beneficiaries', () => {
     await expect(screen.getByTestId('pin-step-bar')).toHaveCount(0);
     await tapPin(page, '2468');
     await expect(page.getByText('Transaction PIN removed')).toBeVisible();
-    await expect(page).toHaveURL(/\/profile$/);
+    await expectLocation(page, '/profile');
     await expect(pill).toHaveText('Not set');
 
     await restart(page);
-    await openAccount(page);
+    await openAccountTab(page);
     await expect(pill).toHaveText('Not set');
     expect(consoleErrors).toEqual([]);
   });
@@ -141,7 +94,7 @@ test.describe('transaction PIN and beneficiaries', () => {
     await page.getByTestId('home-beneficiaries').click();
     const screen = page.getByTestId('BeneficiariesScreen');
     await expect(screen).toBeVisible();
-    await expect(page).toHaveURL(/\/profile\/beneficiaries$/);
+    await expectLocation(page, '/profile/beneficiaries');
     await expect(screen.getByText('Mum', { exact: true })).toBeVisible();
     await expect(screen.getByText('DATA', { exact: true })).toBeVisible();
     await expect(screen.getByText('CABLE TV', { exact: true })).toBeVisible();
@@ -169,7 +122,7 @@ test.describe('transaction PIN and beneficiaries', () => {
     await expect(screen.getByText('Mum', { exact: true })).toBeVisible();
 
     await screen.getByTestId('app-bar-back').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectLocation(page, '/home');
     expect(consoleErrors).toEqual([]);
   });
 });
