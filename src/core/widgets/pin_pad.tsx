@@ -53,31 +53,24 @@ function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHa
     [],
   );
 
-  // Four digits refuse more; a delete stays open and calls off the pending completion, so the sheet
-  // closes once and only ever with the four digits on screen.
+  // Once four digits are in, the entry is final: keys are refused until the sheet closes with it,
+  // so a late delete cannot leave the caller with three digits.
   const onDigit = useCallback(
     (digit: string) => {
-      if (current.current.length >= PIN_LENGTH) return;
+      if (completion.current != null || current.current.length >= PIN_LENGTH) return;
       if (!/^[0-9]$/.test(digit)) return;
       const next = current.current + digit;
       current.current = next;
       setEntry(next);
       if (next.length === PIN_LENGTH) {
-        completion.current = setTimeout(() => {
-          completion.current = null;
-          sheet.close(next);
-        }, PIN_COMPLETE_DELAY_MS);
+        completion.current = setTimeout(() => sheet.close(next), PIN_COMPLETE_DELAY_MS);
       }
     },
     [sheet],
   );
 
   const onDelete = useCallback(() => {
-    if (current.current.length === 0) return;
-    if (completion.current != null) {
-      clearTimeout(completion.current);
-      completion.current = null;
-    }
+    if (completion.current != null || current.current.length === 0) return;
     const next = current.current.slice(0, -1);
     current.current = next;
     setEntry(next);

@@ -56,21 +56,14 @@ describe('showPinPad', () => {
     await expect(pin).resolves.toBe('1234');
   });
 
-  it('refuses digits while the completion is pending, and a delete then calls it off until a new fourth digit', async () => {
-    const { pin, result } = await openPad();
+  it('ignores digits and deletes pressed while the completion is pending, so the result is never short', async () => {
+    const { pin } = await openPad();
     await tap('9', '0', '1', '2');
     await advance(100);
-    await tap('5');
+    await tap('Delete', '5', 'Delete');
+    await advance(60);
+    await expect(pin).resolves.toBe('9012');
     expect(screen.getByLabelText('4 of 4 digits entered')).toBeTruthy();
-    await tap('Delete');
-    await advance(500);
-    expect(result()).toBeUndefined();
-    expect(screen.getByLabelText('3 of 4 digits entered')).toBeTruthy();
-    await tap('7');
-    await advance(159);
-    expect(result()).toBeUndefined();
-    await advance(1);
-    await expect(pin).resolves.toBe('9017');
   });
 
   it('deletes the last digit, does nothing on an empty entry, and gives a selection click per key', async () => {
