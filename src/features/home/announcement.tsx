@@ -13,7 +13,7 @@ const _SIZE_MS = 250;
  * The store's announcement with a close button. Closed holds only as long as this view lives:
  * nothing is stored, a new text does not reopen it, and a new home screen shows it again.
  */
-export function Announcement({ text }: { text: string }) {
+export const _Announcement = function Announcement({ text }: { text: string }) {
   const { brand, cs, tt } = useAppTheme();
   const [closed, setClosed] = useState(false);
   // The box stays drawn while it shrinks away, then leaves the tree.
@@ -66,7 +66,7 @@ export function Announcement({ text }: { text: string }) {
       )}
     </Animated.View>
   );
-}
+};
 
 const _styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignSelf: 'stretch' },

@@ -18,7 +18,7 @@ import { SkeletonList } from '../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../core/widgets/states';
 import { TxnTile } from '../../core/widgets/txn_widgets';
 import { WalletCard } from '../../core/widgets/wallet_card';
-import { Announcement } from './announcement';
+import { _Announcement } from './announcement';
 import { QuickActionGrid } from './quick_actions';
 
 /** "This month: ₦1,200 spent · 3 purchases"; the count has no singular form. */
@@ -101,7 +101,7 @@ export function HomeScreen() {
       {announcement != null && (
         <>
           <View style={_styles.gap16} />
-          <Announcement text={announcement} />
+          <_Announcement text={announcement} />
         </>
       )}
       <View style={_styles.gap24} />

@@ -61,7 +61,7 @@ export function BeneficiariesScreen() {
     }
   };
 
-  const remove = useCallback(async (b: Beneficiary): Promise<boolean> => {
+  const _delete = useCallback(async (b: Beneficiary): Promise<boolean> => {
     const yes = await showYesNoSheet({
       icon: 'delete',
       title: `Remove ${_title(b)}?`,
@@ -83,8 +83,8 @@ export function BeneficiariesScreen() {
     return true;
   }, [api, c, mounted]);
 
-  const showAdd = async () => {
-    const saved = await openSheet<boolean>((sheet) => <AddSheet sheet={sheet} />, {
+  const _showAdd = async () => {
+    const saved = await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
       expand: true,
       keyboardAware: true,
       testID: 'add-beneficiary-sheet',
@@ -114,17 +114,17 @@ export function BeneficiariesScreen() {
                   title="No saved beneficiaries"
                   message="Save numbers, smartcards and meters you buy for often — they show up when you buy."
                   actionLabel="Add beneficiary"
-                  onAction={() => void showAdd()}
+                  onAction={() => void _showAdd()}
                 />
               </View>
             ) : (
-              <Groups items={items} catalog={catalog} onDelete={remove} />
+              <Groups items={items} catalog={catalog} onDelete={_delete} />
             )
           }
         />
       </ScrollView>
       <Pressable
-        onPress={() => void showAdd()}
+        onPress={() => void _showAdd()}
         accessibilityRole="button"
         accessibilityLabel="Add"
         android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
@@ -154,7 +154,7 @@ function Groups(props: {
             <DayHeader heading={ServiceX.label(service)} />
             <AppCard padding={0}>
               {group.map((b) => (
-                <BeneficiaryTile
+                <_BeneficiaryTile
                   key={b.id}
                   beneficiary={b}
                   network={catalog?.network(b.networkId) ?? null}
@@ -173,7 +173,7 @@ const _SWIPE_THRESHOLD = 0.4;
 const _FLING_VELOCITY = 0.7; // px per ms
 
 /** One saved recipient; swiped from its end, or its bin tapped, it asks to be removed. */
-function BeneficiaryTile(props: {
+const _BeneficiaryTile = function BeneficiaryTile(props: {
   beneficiary: Beneficiary;
   network: Network | null;
   onDelete: (b: Beneficiary) => Promise<boolean>;
@@ -254,10 +254,10 @@ function BeneficiaryTile(props: {
       </Animated.View>
     </View>
   );
-}
+};
 
 /** The form of a new beneficiary; closes with true once one is saved. */
-function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
+const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const api = useApiClient();
   const { tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
@@ -269,11 +269,11 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const [recipientText, setRecipientText] = useState('');
   const [busy, runBusy] = useBusyAction();
   const [error, setError] = useState<string | null>(null);
-  const isPhone = service === Service.data || service === Service.airtime;
+  const _isPhone = service === Service.data || service === Service.airtime;
 
   const onRecipient = (text: string) => {
     setRecipientText(text);
-    if (isPhone) {
+    if (_isPhone) {
       const found = detectNetwork(text, networks);
       // Detection fills an empty choice once and never replaces one.
       if (found != null) setChosen((prev) => prev ?? found);
@@ -281,14 +281,14 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
     if (error != null) setError(null);
   };
 
-  const value = () => (isPhone ? normalizePhone(recipient.text) : recipient.text.trim());
+  const value = () => (_isPhone ? normalizePhone(recipient.text) : recipient.text.trim());
 
   const valid = () => {
-    if (isPhone && !isValidPhone(value())) {
+    if (_isPhone && !isValidPhone(value())) {
       setError('Enter a valid phone number');
       return false;
     }
-    if (!isPhone && value().length < 6) {
+    if (!_isPhone && value().length < 6) {
       setError('Enter a valid number');
       return false;
     }
@@ -296,12 +296,12 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   };
 
   // The guard is the hook's ref, so a second tap before the next render cannot send a second POST.
-  const save = () =>
+  const _save = () =>
     runBusy(async () => {
       setError(null);
       const recipientValue = value();
       const body: Record<string, unknown> = { service };
-      if (isPhone && chosen != null) body.network_id = chosen.id;
+      if (_isPhone && chosen != null) body.network_id = chosen.id;
       body.recipient = recipientValue;
       body.label = label.text.trim() === '' ? recipientValue : label.text.trim();
       try {
@@ -329,7 +329,7 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
           testID="add-beneficiary-service"
         />
       </View>
-      {isPhone && networks.length > 0 && (
+      {_isPhone && networks.length > 0 && (
         <View style={styles.gap16}>
           <NetworkSelector
             networks={networks}
@@ -342,10 +342,10 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
       )}
       <View style={styles.gap16}>
         <AppTextField
-          label={isPhone ? 'Phone number' : service === Service.cable ? 'Smartcard / IUC number' : 'Meter number'}
+          label={_isPhone ? 'Phone number' : service === Service.cable ? 'Smartcard / IUC number' : 'Meter number'}
           controller={recipient}
-          keyboardType={isPhone ? 'phone' : 'number'}
-          prefixIcon={isPhone ? 'phone' : 'numbers'}
+          keyboardType={_isPhone ? 'phone' : 'number'}
+          prefixIcon={_isPhone ? 'phone' : 'numbers'}
           onChanged={onRecipient}
           testID="add-beneficiary-recipient"
         />
@@ -366,10 +366,10 @@ function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
           testID="add-beneficiary-label"
         />
       </View>
-      <PrimaryButton label="Save" height={56} loading={busy} onPressed={() => void save()} style={styles.save} testID="add-beneficiary-save" />
+      <PrimaryButton label="Save" height={56} loading={busy} onPressed={() => void _save()} style={styles.save} testID="add-beneficiary-save" />
     </ScrollView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -48,7 +48,7 @@ export function ChangePasswordScreen() {
   const [busy, run] = useBusyAction();
   const mounted = useMounted();
 
-  const save = () =>
+  const _save = () =>
     run(
       async () => {
         try {
@@ -105,7 +105,7 @@ export function ChangePasswordScreen() {
           />
         </AppForm>
         <View style={_styles.gap28} />
-        <PrimaryButton label="Update password" onPressed={() => void save()} loading={busy} testID="password-save" />
+        <PrimaryButton label="Update password" onPressed={() => void _save()} loading={busy} testID="password-save" />
       </ScrollView>
     </View>
   );

@@ -43,7 +43,7 @@ export function EditProfileScreen() {
   const [busy, run] = useBusyAction();
   const mounted = useMounted();
 
-  const save = () =>
+  const _save = () =>
     run(
       async () => {
         const userId = auth.state.me?.profile.id ?? null;
@@ -110,7 +110,7 @@ export function EditProfileScreen() {
           />
         </AppForm>
         <View style={_styles.gap28} />
-        <PrimaryButton label="Save changes" onPressed={() => void save()} loading={busy} testID="edit-save" />
+        <PrimaryButton label="Save changes" onPressed={() => void _save()} loading={busy} testID="edit-save" />
         <View style={_styles.gap16} />
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]}>
           {`Your details are only visible to you and ${storeName ?? 'your store'}.`}

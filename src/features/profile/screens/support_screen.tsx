@@ -90,7 +90,7 @@ function SupportScreenView() {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
-  const open = async (contact: _Contact) => {
+  const _open = async (contact: _Contact) => {
     const ok = await contact.open();
     if (!ok && mounted.current) showToast(NO_APP_MESSAGE, { type: ToastType.error });
   };
@@ -115,7 +115,7 @@ function SupportScreenView() {
                 color={c.color}
                 title={c.title}
                 subtitle={c.subtitle}
-                onTap={() => void open(c)}
+                onTap={() => void _open(c)}
                 testID={`support-${c.key}`}
               />
               <View style={_styles.gap10} />
