@@ -172,6 +172,7 @@ export const iconGlyphs = {
   'notifications': 0xe7f4,
   'notifications-active': 0xe7f7,
   'numbers': 0xeac7,
+  'open-in-browser': 0xe89d,
   'open-in-new': 0xe895,
   'palette': 0xe3b7,
   'password': 0xf042,

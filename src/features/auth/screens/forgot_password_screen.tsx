@@ -20,7 +20,7 @@ const _SWITCH_MS = 350;
 
 const _steps: readonly (readonly [IconName, string])[] = [
   ['mail', 'Open the e-mail and tap the reset link.'],
-  ['open-in-new', 'The link opens our secure web page in your browser.'],
+  ['open-in-browser', 'The link opens our secure web page in your browser.'],
   ['lock-reset', 'Choose a new password, then come back and sign in here.'],
 ];
 
