@@ -4,6 +4,7 @@ import { issueSession } from './auth';
 import type { DevContext } from './context';
 import { ApiError, apiBody, isValidEmail, isValidPhone, normalizePhone, ok, text, type Json } from './http';
 import { findOpenStore, slugVerdict } from './public';
+import { newStore } from './seed';
 import { nextId, type DevStore, type DevUser } from './state';
 import { profileJson } from './views';
 
@@ -72,25 +73,15 @@ export function registerRoutes(api: Hono, dev: DevContext): void {
         const [code, message] = SLUG_MESSAGES[verdict.reason];
         throw new ApiError(code === 'SLUG_INVALID' ? 400 : 409, code, message, { reason: verdict.reason });
       }
-      store = {
+      store = newStore({
         id: nextId(dev.db, 'sto'),
         slug,
         name: storeName,
-        isPlatform: false,
-        status: 'active',
-        tagline: null,
-        description: null,
-        logoUrl: null,
-        brandColor: '#6D28D9',
-        accentColor: '#06B6D4',
         supportEmail: person.email,
         supportPhone: person.phone,
-        whatsapp: null,
-        announcement: null,
         ownerId: userId,
-        webhookUrl: null,
         createdAt: now,
-      };
+      });
       dev.db.stores.push(store);
     }
 

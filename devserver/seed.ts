@@ -14,7 +14,8 @@ export const STORE_CODES = { platform: '_platform', platformSlug: 'quennel', res
 const HOUR = 3600_000;
 const SINCE = Date.UTC(2025, 0, 15, 9, 30);
 
-function store(s: Partial<DevStore> & Pick<DevStore, 'id' | 'slug' | 'name'>): DevStore {
+/** A store with the defaults every new store starts from. */
+export function newStore(s: Partial<DevStore> & Pick<DevStore, 'id' | 'slug' | 'name'>): DevStore {
   return {
     isPlatform: false,
     status: 'active',
@@ -139,7 +140,7 @@ function adaTxns(now: number, ada: DevUser): { txns: DevTxn[]; spentTotal: numbe
 
 /** The whole starting data, the same on every call for the same clock. */
 export function seedDb(now: number): Db {
-  const platform = store({
+  const platform = newStore({
     id: 'sto-platform',
     slug: STORE_CODES.platformSlug,
     name: 'Quennel Data',
@@ -150,7 +151,7 @@ export function seedDb(now: number): Db {
     supportPhone: '0700 123 4567',
     whatsapp: '+234 901 000 0000',
   });
-  const ada = store({
+  const ada = newStore({
     id: 'sto-ada-data',
     slug: STORE_CODES.reseller,
     name: 'Ada Data Hub',
@@ -164,7 +165,7 @@ export function seedDb(now: number): Db {
     announcement: 'MTN SME data is back: 1GB for ₦280, valid 30 days.',
     ownerId: 'usr-owner',
   });
-  const closed = store({
+  const closed = newStore({
     id: 'sto-closed-shop',
     slug: STORE_CODES.suspended,
     name: 'Closed Shop',
