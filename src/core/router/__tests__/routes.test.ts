@@ -54,7 +54,7 @@ describe('buy prefill', () => {
     [Routes.buyDataWith({ phone: '08031234567', network: 1, plan: 42 }), '/buy/data?phone=08031234567&network=1&plan=42'],
     [Routes.buyDataWith({ phone: '08031234567', network: 1, plan: null }), '/buy/data?phone=08031234567&network=1'],
     [Routes.buyAirtimeWith({ phone: '', network: 2, amount: 150.5 }), '/buy/airtime?network=2&amount=150.5'],
-    [Routes.buyCableWith({ smartcard: '7012 34', plan: 9 }), '/buy/cable?smartcard=7012%2034&plan=9'],
+    [Routes.buyCableWith({ smartcard: '7012 34', plan: 9 }), '/buy/cable?smartcard=7012+34&plan=9'],
     [Routes.buyElectricityWith({ meter: '45&x=1', amount: 2000 }), '/buy/electricity?meter=45%26x%3D1&amount=2000'],
     [Routes.buyExamWith({ exam: 3, quantity: Number.NaN }), '/buy/exam?exam=3'],
     [Routes.buyExamWith({}), '/buy/exam'],
