@@ -346,8 +346,9 @@ export class TovraRouter implements RouterHost {
     const route = tabs.routes.find((r) => r.name === tabName);
     if (!route) return false;
     const current = route.params as RouteParams | undefined;
-    const params = token === undefined && current?.loc === target.location && current.x === undefined ? current : _params(target.location, token);
-    if (tabs.index === tabs.routes.indexOf(route) && params === current) return true;
+    const unchanged = token === undefined && (current?.loc ?? tabName) === target.location && current?.x === undefined;
+    const params = unchanged ? current : _params(target.location, token);
+    if (tabs.index === tabs.routes.indexOf(route) && unchanged) return true;
     this._nav?.dispatch({ ...TabActions.jumpTo(tabName, params), target: tabs.key });
     return true;
   }
@@ -366,7 +367,8 @@ export class TovraRouter implements RouterHost {
     const shell = root?.routes.find((r) => r.name === SHELL);
     const tabs = shell?.state as TabNavigationState<ParamListBase> | undefined;
     if (shell && tabs && tabs.routes.some((r) => r.name === tabName)) {
-      const same = token === undefined && (tabs.routes.find((r) => r.name === tabName)?.params as RouteParams | undefined)?.loc === target.location;
+      const current = tabs.routes.find((r) => r.name === tabName)?.params as RouteParams | undefined;
+      const same = token === undefined && (current?.loc ?? tabName) === target.location && current?.x === undefined;
       const routes = same ? tabs.routes : tabs.routes.map((r) => (r.name === tabName ? { ...r, params } : r));
       // Handed back as a partial state: the tab router rebuilds it around the same route keys.
       return {
@@ -468,7 +470,8 @@ export class TovraRouter implements RouterHost {
     out.push({
       name: NOT_FOUND,
       component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage router={this} /> }),
-      options: { ...pageTransition, headerShown: true, title: '' },
+      // The back button names no page: the route below is the shell, whose name means nothing to anyone.
+      options: { ...pageTransition, headerShown: true, title: '', headerBackTitle: 'Back', headerBackButtonDisplayMode: 'minimal' },
     });
     return out;
   }
