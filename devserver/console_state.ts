@@ -4,7 +4,7 @@ import { requireUser } from './auth';
 import type { DevContext } from './context';
 import type { Replayable, StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
-import { nextId, type DevStore, type DevUser } from './state';
+import { nextId, type DevStore, type DevTxn, type DevUser } from './state';
 
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
@@ -21,6 +21,15 @@ export function pricingOf(dev: DevContext, storeId: string): StorePricing {
   const all = dev.db.console.pricing;
   all[storeId] ??= { plans: {}, airtime: {}, electricityFee: null };
   return all[storeId];
+}
+
+/** A settled sale of a store's customer adds its profit to the store owner's earnings. */
+export function creditStoreProfit(dev: DevContext, t: DevTxn): void {
+  const store = dev.db.stores.find((s) => s.id === t.storeId);
+  const owner = store?.ownerId ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
+  if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;
+  owner.earned = Math.round((owner.earned + t.profit) * 100) / 100;
+  owner.withdrawable = Math.round((owner.withdrawable + t.profit) * 100) / 100;
 }
 
 /** Writes one statement line for a change of the user's wallet balance, already applied. */
@@ -47,6 +56,11 @@ export function pageQuery(c: Context): { page: number; limit: number } {
     return Math.min(n, max);
   };
   return { page: read('page', 1, 1_000_000), limit: read('limit', 20, 100) };
+}
+
+/** Newest first; of two made in the same millisecond, the one added later. */
+export function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
+  return [...items].reverse().sort((a, b) => b.createdAt - a.createdAt);
 }
 
 export function pageOf<T>(all: T[], q: { page: number; limit: number }, toJson: (t: T) => unknown): Json {

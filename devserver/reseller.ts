@@ -10,6 +10,7 @@ import {
   lagosMonthStart,
   MIN_WITHDRAWAL,
   nairaText,
+  newestFirst,
   pageOf,
   pageQuery,
   postLedger,
@@ -33,7 +34,7 @@ const sold = (t: DevTxn) => t.status !== 'failed';
 
 /** The store's sales: what its customers bought, newest first; the owner's own purchases are not sales. */
 export function salesOf(dev: DevContext, store: DevStore): DevTxn[] {
-  return dev.db.txns.filter((t) => t.storeId === store.id && t.userId !== store.ownerId).sort((a, b) => b.createdAt - a.createdAt);
+  return newestFirst(dev.db.txns.filter((t) => t.storeId === store.id && t.userId !== store.ownerId));
 }
 
 export function buyerOf(dev: DevContext, t: DevTxn): DevUser | undefined {
@@ -55,7 +56,7 @@ function kpi(txns: DevTxn[]): Json {
 }
 
 function customersOf(dev: DevContext, store: DevStore): DevUser[] {
-  return dev.db.users.filter((u) => u.storeId === store.id && u.role === 'user').sort((a, b) => b.createdAt - a.createdAt);
+  return newestFirst(dev.db.users.filter((u) => u.storeId === store.id && u.role === 'user'));
 }
 
 function customerJson(dev: DevContext, u: DevUser): Json {
@@ -197,9 +198,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
   api.get('/reseller/customers/:id', (c) => {
     const { store } = requireOwner(dev, c);
     const customer = findCustomer(dev, store, c.req.param('id'));
-    const recent = dev.db.txns
-      .filter((t) => t.userId === customer.id)
-      .sort((a, b) => b.createdAt - a.createdAt)
+    const recent = newestFirst(dev.db.txns.filter((t) => t.userId === customer.id))
       .slice(0, RECENT_PURCHASES)
       .map((t) => saleJson(dev, t));
     return ok(c, { customer: customerJson(dev, customer), recent });
@@ -252,7 +251,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
 
   api.get('/reseller/withdrawals', (c) => {
     const { owner } = requireOwner(dev, c);
-    const mine = dev.db.console.withdrawals.filter((w) => w.userId === owner.id).sort((a, b) => b.createdAt - a.createdAt);
+    const mine = newestFirst(dev.db.console.withdrawals.filter((w) => w.userId === owner.id));
     return ok(c, pageOf(mine, pageQuery(c), withdrawalJson));
   });
 

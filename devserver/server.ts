@@ -17,6 +17,8 @@ import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
 import { registerRoutes } from './register';
 import { consoleGuards, resellerRoutes } from './reseller';
+import { pricingRoutes } from './reseller_pricing';
+import { storeRoutes } from './reseller_store';
 import { staticHandler } from './static';
 import { testHookRoutes } from './testhooks';
 
@@ -80,6 +82,8 @@ export function createApp(opts: AppOptions = {}): Hono {
   beneficiaryRoutes(api, dev);
   bankRoutes(api, dev);
   resellerRoutes(api, dev);
+  pricingRoutes(api, dev);
+  storeRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
   app.route(TEST_BASE, testHookRoutes(dev));
