@@ -1,3 +1,4 @@
+import { seedMoneyHistory } from './ledger';
 import type { Db, DevBeneficiary, DevStore, DevTxn, DevUser } from './state';
 
 export const DEMO_PASSWORD = 'Passw0rd!';
@@ -219,5 +220,17 @@ export function seedDb(now: number): Db {
     { id: 'ben-0004', userId: customer.id, service: 'electricity', networkId: null, recipient: '45031234567', label: 'Shop meter', createdAt: now - 80 * HOUR },
   ];
 
-  return { stores: [platform, ada, closed], users: [customer, owner, admin], txns, beneficiaries, seq: 1000 };
+  const db: Db = {
+    stores: [platform, ada, closed],
+    users: [customer, owner, admin],
+    txns,
+    beneficiaries,
+    seq: 1000,
+    ledger: [],
+    fundings: [],
+    settlements: [],
+    requestIds: {},
+  };
+  seedMoneyHistory(db, customer, now);
+  return db;
 }

@@ -13,9 +13,13 @@ import { DevContext, type DevOptions } from './context';
 import { ApiError, envelopeError, GoTrueError } from './http';
 import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
+import { purchaseRoutes } from './purchase';
 import { registerRoutes } from './register';
+import { simulationMiddleware } from './simulation';
 import { staticHandler } from './static';
 import { testHookRoutes } from './testhooks';
+import { transactionRoutes } from './transactions';
+import { validateRoutes } from './validate';
 
 export const API_BASE = '/functions/v1/app';
 export const AUTH_BASE = '/auth/v1';
@@ -66,6 +70,7 @@ export function createApp(opts: AppOptions = {}): Hono {
     }
     await next();
   });
+  app.use(`${API_BASE}/*`, simulationMiddleware(dev, API_BASE));
 
   const api = new Hono();
   accountRoutes(api, dev);
@@ -74,6 +79,9 @@ export function createApp(opts: AppOptions = {}): Hono {
   moneyRoutes(api, dev);
   catalogueRoutes(api, dev);
   beneficiaryRoutes(api, dev);
+  purchaseRoutes(api, dev);
+  validateRoutes(api, dev);
+  transactionRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
   app.route(TEST_BASE, testHookRoutes(dev));
