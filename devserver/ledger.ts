@@ -102,3 +102,73 @@ export function seedMoneyHistory(db: Db, user: DevUser, now: number): void {
     post(db, user, 'funding', f.amount, f.method === 'checkout' ? 'Card payment' : 'Bank transfer', f.txRef, f.paidAt ?? f.createdAt);
   }
 }
+
+type BulkTemplate = Pick<DevTxn, 'service' | 'description' | 'networkId' | 'planId' | 'faceValue' | 'amount'> & { recipient: (i: number) => string };
+
+const BULK: BulkTemplate[] = [
+  { service: 'data', description: 'MTN 1GB SME · 30 days', networkId: 1, planId: 2, faceValue: null, amount: 280, recipient: (i) => `0803${String(1000000 + i).slice(-7)}` },
+  { service: 'airtime', description: 'Airtel ₦200 airtime', networkId: 4, planId: null, faceValue: 200, amount: 194, recipient: (i) => `0802${String(2000000 + i).slice(-7)}` },
+  { service: 'data', description: 'Glo 1GB Corporate Gifting · 30 days', networkId: 2, planId: 10, faceValue: null, amount: 275, recipient: (i) => `0805${String(3000000 + i).slice(-7)}` },
+  { service: 'cable', description: 'GOtv Smallie · 1 month', networkId: null, planId: 7, faceValue: null, amount: 1900, recipient: (i) => `70${String(10000000 + i).slice(-8)}` },
+  { service: 'electricity', description: 'Eko Electricity prepaid ₦1,000', networkId: null, planId: 2, faceValue: 1000, amount: 1100, recipient: (i) => `450${String(20000000 + i).slice(-8)}` },
+  { service: 'exam', description: 'NECO Result Token × 1', networkId: null, planId: 2, faceValue: null, amount: 1300, recipient: () => '' },
+];
+
+/**
+ * An older history of `count` purchases for one user, every three hours before the oldest one
+ * it has, paid for by one funding at its start, so the balance and statement still add up.
+ */
+export function seedBulkHistory(db: Db, user: DevUser, count: number, now: number): { count: number; funded: number } {
+  const own = db.txns.filter((t) => t.userId === user.id);
+  const oldest = Math.min(now, ...own.map((t) => t.createdAt), ...db.ledger.filter((e) => e.userId === user.id).map((e) => e.createdAt));
+  const start = oldest - (count + 1) * 3 * HOUR;
+  const rows = Array.from({ length: count }, (_, k) => {
+    const i = count - 1 - k; // oldest first
+    const tpl = BULK[i % BULK.length];
+    const status: DevTxn['status'] = i % 17 === 5 ? 'failed' : i % 97 === 11 ? 'review' : 'successful';
+    return { tpl, status, at: start + (k + 1) * 3 * HOUR, i };
+  });
+  const total = kobo(rows.reduce((s, r) => s + (r.status === 'failed' ? 0 : r.tpl.amount), 0));
+  // Run the history through a stand-in wallet, then put the user's own figures back.
+  const real = user.balance;
+  user.balance = 0;
+  const funding = seededFunding(db, user, { method: 'bank_transfer', amount: total, status: 'successful', createdAt: start });
+  post(db, user, 'funding', total, 'Bank transfer', funding.txRef, start);
+  for (const { tpl, status, at, i } of rows) {
+    const id = nextId(db, 'txn');
+    const before = user.balance;
+    post(db, user, 'purchase', -tpl.amount, tpl.description, id, at);
+    const txn: DevTxn = {
+      id,
+      userId: user.id,
+      storeId: user.storeId,
+      reference: `TVR${100000 + db.seq}`,
+      service: tpl.service,
+      status,
+      refunded: status === 'failed',
+      description: tpl.description,
+      recipient: tpl.recipient(i),
+      networkId: tpl.networkId,
+      planId: tpl.planId,
+      quantity: 1,
+      faceValue: tpl.faceValue,
+      amount: tpl.amount,
+      balanceBefore: before,
+      balanceAfter: status === 'failed' ? before : user.balance,
+      message: status === 'failed' ? 'The provider could not complete this purchase. Your wallet was refunded.' : null,
+      token: tpl.service === 'electricity' && status === 'successful' ? `${String(1000 + (i % 9000))}-5521-0934-7712-${String(1000 + ((i * 7) % 9000))}` : null,
+      pins: tpl.service === 'exam' && status === 'successful' ? [{ pin: String(400000000000 + i * 7919), serial: `NRN${String(1000000 + i)}` }] : null,
+      customerName: tpl.service === 'cable' || tpl.service === 'electricity' ? 'ADA OBI' : null,
+      channel: 'app',
+      createdAt: at,
+      completedAt: status === 'review' ? null : at + 4000,
+      profit: null,
+    };
+    db.txns.push(txn);
+    if (status === 'failed') post(db, user, 'refund', tpl.amount, tpl.description, id, at + 4000);
+  }
+  user.balance = real;
+  user.funded = kobo(user.funded + total);
+  db.fundings.sort((a, b) => a.createdAt - b.createdAt);
+  return { count, funded: total };
+}

@@ -9,6 +9,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { beneficiaryRoutes } from './beneficiaries';
 import { catalogueRoutes } from './catalogue';
+import { checkoutRoutes } from './checkout';
 import { DevContext, type DevOptions } from './context';
 import { ApiError, envelopeError, GoTrueError } from './http';
 import { moneyRoutes } from './money';
@@ -20,6 +21,7 @@ import { staticHandler } from './static';
 import { testHookRoutes } from './testhooks';
 import { transactionRoutes } from './transactions';
 import { validateRoutes } from './validate';
+import { walletRoutes } from './wallet';
 
 export const API_BASE = '/functions/v1/app';
 export const AUTH_BASE = '/auth/v1';
@@ -82,9 +84,11 @@ export function createApp(opts: AppOptions = {}): Hono {
   purchaseRoutes(api, dev);
   validateRoutes(api, dev);
   transactionRoutes(api, dev);
+  walletRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
   app.route(TEST_BASE, testHookRoutes(dev));
+  checkoutRoutes(app, dev);
 
   const serveWeb = opts.staticDir ? staticHandler(opts.staticDir) : null;
 

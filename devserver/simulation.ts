@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Hono, MiddlewareHandler } from 'hono';
 
 import type { DevContext } from './context';
+import { seedBulkHistory } from './ledger';
 import { settleDue } from './settle';
 import type { DevSettlement } from './state';
 
@@ -204,6 +205,17 @@ export function simulationHooks(hooks: Hono, dev: DevContext): void {
     f.receiveAt = dev.now();
     settleDue(dev.db, dev.now(), dev.sim);
     return c.json({ tx_ref: f.txRef, status: f.status });
+  });
+
+  // An older history of many purchases for one user (Ada by default), for long-list checks.
+  hooks.post('/seed-transactions', async (c) => {
+    const b = await body(c);
+    const email = typeof b.email === 'string' ? b.email.toLowerCase() : 'ada@example.com';
+    const user = dev.db.users.find((u) => u.email.toLowerCase() === email);
+    if (!user) return c.json({ error: `no user ${email}` }, 404);
+    const count = msOf(b.count) ?? 1000;
+    if (count < 1 || count > 20_000) return c.json({ error: 'count must be from 1 to 20000' }, 400);
+    return c.json(seedBulkHistory(dev.db, user, count, dev.now()));
   });
 
   hooks.get('/money-log', (c) => c.json({ requests: dev.sim.log }));

@@ -143,6 +143,16 @@ export function setProvidersDown(request: APIRequestContext, backend: Backend, d
   return backendHook(request, backend, '/providers', { down });
 }
 
+/** The money of a pending bank-transfer funding arrives now: the given one, else the newest. */
+export function receiveBankTransfer(request: APIRequestContext, backend: Backend, txRef?: string) {
+  return backendHook<{ tx_ref: string; status: string }>(request, backend, '/bank-transfer', txRef ? { tx_ref: txRef } : {});
+}
+
+/** An older history of `count` purchases for the seeded customer (or another user), paid for in full. */
+export function seedManyTransactions(request: APIRequestContext, backend: Backend, count = 1000, email: string = ADA.email) {
+  return backendHook<{ count: number; funded: number }>(request, backend, '/seed-transactions', { email, count });
+}
+
 /** Every POST of a purchase, check or wallet action the backend saw, oldest first. */
 export async function moneyRequests(request: APIRequestContext, backend: Backend): Promise<MoneyRequest[]> {
   const reply = await request.get(`${backend.url}${TEST_BASE}/money-log`, { timeout: REQUEST_TIMEOUT });
