@@ -8,6 +8,7 @@ export const DEMO_ACCOUNTS = [
   { email: 'ada@example.com', password: DEMO_PASSWORD, note: 'customer of ada-data, balance ₦25,000' },
   { email: 'owner@adadata.ng', password: DEMO_PASSWORD, note: 'store owner (reseller) of ada-data' },
   { email: 'admin@tovra.ng', password: DEMO_PASSWORD, note: 'admin, platform store' },
+  { email: 'tunde@example.com', password: DEMO_PASSWORD, note: 'another customer of ada-data (for transfers), ₦3,000' },
 ] as const;
 
 export const STORE_CODES = { platform: '_platform', platformSlug: 'quennel', reseller: 'ada-data', suspended: 'closed-shop' };
@@ -210,6 +211,21 @@ export function seedDb(now: number): Db {
     referralCode: 'tovraadm',
   });
 
+  // A second customer of the same store, to send money to.
+  const neighbour = user({
+    id: 'usr-tunde',
+    email: 'tunde@example.com',
+    fullName: 'Tunde Bakare',
+    phone: '08021234567',
+    role: 'user',
+    storeId: ada.id,
+    referralCode: 'tunde042',
+    createdAt: SINCE + 60 * 24 * HOUR,
+    updatedAt: SINCE + 60 * 24 * HOUR,
+    balance: 3000,
+    funded: 3000,
+  });
+
   const { txns, spentTotal } = adaTxns(now, customer);
   customer.funded = customer.balance + spentTotal;
 
@@ -222,7 +238,7 @@ export function seedDb(now: number): Db {
 
   const db: Db = {
     stores: [platform, ada, closed],
-    users: [customer, owner, admin],
+    users: [customer, owner, admin, neighbour],
     txns,
     beneficiaries,
     seq: 1000,
@@ -232,5 +248,6 @@ export function seedDb(now: number): Db {
     requestIds: {},
   };
   seedMoneyHistory(db, customer, now);
+  seedMoneyHistory(db, neighbour, now);
   return db;
 }

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Hono, MiddlewareHandler } from 'hono';
 
 import type { DevContext } from './context';
-import { seedBulkHistory } from './ledger';
+import { kobo } from './http';
+import { post, seedBulkHistory } from './ledger';
 import { settleDue } from './settle';
 import type { DevSettlement } from './state';
 
@@ -216,6 +217,18 @@ export function simulationHooks(hooks: Hono, dev: DevContext): void {
     const count = msOf(b.count) ?? 1000;
     if (count < 1 || count > 20_000) return c.json({ error: 'count must be from 1 to 20000' }, 400);
     return c.json(seedBulkHistory(dev.db, user, count, dev.now()));
+  });
+
+  // Sets a wallet's balance (Ada's by default) through an adjustment line, so the statement still adds up.
+  hooks.post('/balance', async (c) => {
+    const b = await body(c);
+    const email = typeof b.email === 'string' ? b.email.toLowerCase() : 'ada@example.com';
+    const user = dev.db.users.find((u) => u.email.toLowerCase() === email);
+    if (!user) return c.json({ error: `no user ${email}` }, 404);
+    if (typeof b.balance !== 'number' || !Number.isFinite(b.balance) || b.balance < 0) return c.json({ error: 'balance must be a number, 0 or more' }, 400);
+    const change = kobo(b.balance - user.balance);
+    if (change !== 0) post(dev.db, user, 'adjustment', change, 'Balance set by a test', null, dev.now());
+    return c.json({ email: user.email, balance: user.balance });
   });
 
   hooks.get('/money-log', (c) => c.json({ requests: dev.sim.log }));

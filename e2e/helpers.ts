@@ -153,6 +153,11 @@ export function seedManyTransactions(request: APIRequestContext, backend: Backen
   return backendHook<{ count: number; funded: number }>(request, backend, '/seed-transactions', { email, count });
 }
 
+/** Sets a wallet's balance (the seeded customer's by default), written on its statement as an adjustment. */
+export function setWalletBalance(request: APIRequestContext, backend: Backend, balance: number, email: string = ADA.email) {
+  return backendHook<{ email: string; balance: number }>(request, backend, '/balance', { email, balance });
+}
+
 /** Every POST of a purchase, check or wallet action the backend saw, oldest first. */
 export async function moneyRequests(request: APIRequestContext, backend: Backend): Promise<MoneyRequest[]> {
   const reply = await request.get(`${backend.url}${TEST_BASE}/money-log`, { timeout: REQUEST_TIMEOUT });

@@ -72,6 +72,14 @@ describe('buying', () => {
     expect((await buy('data', { ...MTN_1GB, request_id: id }, owner)).body.data.replay).toBe(false);
   });
 
+  it('charges once when two sends of one request id arrive together', async () => {
+    const body = { ...MTN_1GB, request_id: rid() };
+    const replies = await Promise.all([buy('data', body), buy('data', body)]);
+    expect(replies.map((r) => r.body.data.replay).sort()).toEqual([false, true]);
+    expect(new Set(replies.map((r) => r.body.data.transaction.id)).size).toBe(1);
+    expect(await balance()).toBe(24720);
+  });
+
   it('fails a purchase the provider cannot serve and refunds it, marking the refund', async () => {
     await hook('/next-purchase', { outcome: 'failed' });
     const viaHook = (await buy('exam', { plan_id: 1, request_id: rid() })).body.data.transaction;

@@ -49,6 +49,7 @@ async function expectStatementAddsUp(t = token): Promise<void> {
 describe('the seeded wallet', () => {
   it('has a statement and fundings that account for every seeded purchase and the balance', async () => {
     await expectStatementAddsUp();
+    await expectStatementAddsUp((await s.signIn('tunde@example.com')).access_token);
     const kinds = (await statement()).map((e) => e.kind);
     expect(kinds.filter((k) => k === 'purchase')).toHaveLength(6);
     expect(kinds.filter((k) => k === 'refund')).toHaveLength(1);
@@ -168,9 +169,9 @@ describe('bank transfer funding', () => {
 
 describe('transfers', () => {
   it('finds another user of the store by e-mail or phone, and no one outside it', async () => {
-    const byEmail = await get('/wallet/lookup?recipient=OWNER@adadata.ng');
-    const byPhone = await get(`/wallet/lookup?recipient=${encodeURIComponent('+234 803 555 0101')}`);
-    expect(byEmail.body.data).toEqual({ id: 'usr-owner', full_name: 'Adaeze Nwosu' });
+    const byEmail = await get('/wallet/lookup?recipient=TUNDE@example.com');
+    const byPhone = await get(`/wallet/lookup?recipient=${encodeURIComponent('+234 802 123 4567')}`);
+    expect(byEmail.body.data).toEqual({ id: 'usr-tunde', full_name: 'Tunde Bakare' });
     expect(byPhone.body.data).toEqual(byEmail.body.data);
     const other = await get('/wallet/lookup?recipient=admin@tovra.ng');
     expect([other.status, other.body.error.code]).toEqual([404, 'RECIPIENT_NOT_FOUND']);
@@ -196,6 +197,13 @@ describe('transfers', () => {
     await transfer({ recipient: '08035550101', amount: 500 });
     await transfer({ recipient: '08035550101', amount: 500 });
     expect(await balance()).toBe(22500);
+  });
+
+  it('a balance set by the test hook goes on the statement as an adjustment', async () => {
+    await hook('/balance', { balance: 100 });
+    expect(await balance()).toBe(100);
+    expect((await statement()).at(-1)).toMatchObject({ kind: 'adjustment', amount: -24900, balance_after: 100 });
+    await expectStatementAddsUp();
   });
 
   it('asks for the PIN once one is set and refuses more than the balance, moving nothing', async () => {
