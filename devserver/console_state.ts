@@ -4,7 +4,7 @@ import { requireUser } from './auth';
 import type { DevContext } from './context';
 import type { Replayable, StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
-import { nextId, type DevStore, type DevTxn, type DevUser } from './state';
+import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
 
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
@@ -33,7 +33,7 @@ export function creditStoreProfit(dev: DevContext, t: DevTxn): void {
 }
 
 /** Writes one statement line for a change of the user's wallet balance, already applied. */
-export function postLedger(dev: DevContext, user: DevUser, kind: string, amount: number, note: string | null, reference: string | null): void {
+export function postLedger(dev: DevContext, user: DevUser, kind: DevLedgerEntry['kind'], amount: number, note: string | null, reference: string | null): void {
   dev.db.ledger.push({
     id: nextId(dev.db, 'led'),
     userId: user.id,
@@ -41,7 +41,7 @@ export function postLedger(dev: DevContext, user: DevUser, kind: string, amount:
     amount,
     balanceAfter: user.balance,
     note,
-    reference,
+    ref: reference,
     createdAt: dev.now(),
   });
 }

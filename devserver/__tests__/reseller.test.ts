@@ -184,7 +184,8 @@ describe("funding a customer's wallet", () => {
     const ownerLines = (await hook('GET', '/ledger/usr-owner')).body.items;
     const adaLines = (await hook('GET', '/ledger/usr-ada')).body.items;
     expect(ownerLines).toEqual([expect.objectContaining({ kind: 'transfer_out', amount: -1500, balanceAfter: 17000, note: 'To Ada Obi: Bonus' })]);
-    expect(adaLines).toEqual([expect.objectContaining({ kind: 'transfer_in', amount: 1500, balanceAfter: 26500, note: 'From Ada Data Hub: Bonus' })]);
+    // Ada's statement has its seeded history before the one new line.
+    expect(adaLines.filter((e: any) => e.kind === 'transfer_in')).toEqual([expect.objectContaining({ kind: 'transfer_in', amount: 1500, balanceAfter: 26500, note: 'From Ada Data Hub: Bonus' })]);
 
     // Without an id every send is a new transfer.
     await fund({ amount: 500 });
