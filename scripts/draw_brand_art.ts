@@ -137,6 +137,12 @@ function artFor(flavor: Flavor): Record<string, string> {
     adaptive_foreground: svg(view, mark('f', iconBox, ink, badge)),
     adaptive_monochrome: svg(view, mark('m', iconBox, { kind: 'solid', color: white }, badge)),
     icon: svg('9 9 90 90', legacy),
+    // Tab-sized: cropped closer still, so the bolt reads at 16 px.
+    favicon: svg(
+      '18 18 72 72',
+      `<defs><clipPath id="w-clip"><rect x="18" y="18" width="72" height="72" rx="16"/></clipPath></defs>` +
+        `<g clip-path="url(#w-clip)">${ground(flavor, 'w')}${mark('w', iconBox, ink, badge)}</g>`,
+    ),
     splash: tile('s', flavor, true, 1024),
     splash_dark: tile('d', flavor, false, 1024),
   };
@@ -170,6 +176,7 @@ async function main() {
       const dir = path.join(root, 'assets', flavor);
       mkdirSync(dir, { recursive: true });
       for (const [name, markup] of Object.entries(artFor(flavor))) {
+        if (name === 'favicon') continue;
         await render(markup, 1024, path.join(dir, `${name}.png`));
         console.log(`assets/${flavor}/${name}.png`);
       }
@@ -177,7 +184,7 @@ async function main() {
     // The web build's favicon: the customer icon at three sizes, PNG entries in one ICO file.
     const sizes = [16, 32, 48];
     const pngs: Buffer[] = [];
-    for (const px of sizes) pngs.push(await render(artFor('user').icon, px, ''));
+    for (const px of sizes) pngs.push(await render(artFor('user').favicon, px, ''));
     writeFileSync(path.join(root, 'public/favicon.ico'), ico(sizes, pngs));
     console.log('public/favicon.ico');
   } finally {
