@@ -39,7 +39,7 @@ function check(name: string, ok: boolean, detail = '') {
 /** A throwaway copy of what app.config.ts reads, so the generated android/ never lands in the repo. */
 function scratchProject(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tovra-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'config', 'assets', 'src']) {
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'config', 'assets']) {
     cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -1,8 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { appConfig } from '../../app.config';
+import { nativeColors } from '../../config/brand_art';
 import { BuildConfigError, buildSettings, DEV_ANON_KEY, type BuildEnv } from '../../config/release';
 import { applyReleaseSigning } from '../../config/with_release_signing';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { defaultAccentColor, defaultBrandColor } from '../../src/core/theme/colors';
 
 const https = 'https://backend.example.org';
 const release = { TOVRA_RELEASE: '1', TOVRA_BACKEND_ORIGIN: https, TOVRA_ANON_KEY: 'real-anon-key' };
@@ -126,5 +129,12 @@ describe('release signing', () => {
 
   it('fails loudly when the generated build file has another shape', () => {
     expect(() => applyReleaseSigning(gradle.replace(/release \{\n {12}signingConfig signingConfigs\.debug/, 'release {\n'))).toThrow(/expected/);
+  });
+});
+
+describe('native brand colours', () => {
+  it("are the theme's default brand, accent and dark page colours", () => {
+    expect([nativeColors.brand, nativeColors.accent]).toEqual([defaultBrandColor, defaultAccentColor]);
+    expect(AppTheme.build(defaultBrandColor, defaultAccentColor, 'dark').background).toBe(nativeColors.darkPage);
   });
 });
