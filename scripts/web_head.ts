@@ -8,7 +8,7 @@ const PRELOAD_MARK = /<!-- FONT_PRELOADS:[^>]*-->/;
 const POLICY_META = /<meta\s+name="tovra-csp"\s+content="([^"]*)"\s*\/?>/;
 
 /** The build's backend origin, as app.config.ts reads it; empty when the backend serves the app. */
-export function backendOrigin(env: NodeJS.ProcessEnv = process.env): string {
+export function backendOrigin(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const raw = (env.TOVRA_BACKEND_ORIGIN ?? '').replace(/\/+$/, '');
   if (raw === '') return '';
   const url = new URL(raw);
