@@ -1,3 +1,5 @@
+import { emptyConsole } from './console_types';
+import { seedStoreActivity } from './seed_store';
 import type { Db, DevBeneficiary, DevStore, DevTxn, DevUser } from './state';
 
 export const DEMO_PASSWORD = 'Passw0rd!';
@@ -219,5 +221,7 @@ export function seedDb(now: number): Db {
     { id: 'ben-0004', userId: customer.id, service: 'electricity', networkId: null, recipient: '45031234567', label: 'Shop meter', createdAt: now - 80 * HOUR },
   ];
 
-  return { stores: [platform, ada, closed], users: [customer, owner, admin], txns, beneficiaries, seq: 1000 };
+  const db: Db = { stores: [platform, ada, closed], users: [customer, owner, admin], txns, beneficiaries, ledger: [], console: emptyConsole(), seq: 1000 };
+  seedStoreActivity(db, now);
+  return db;
 }

@@ -7,13 +7,18 @@ import { cors } from 'hono/cors';
 
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bankRoutes } from './banks';
 import { beneficiaryRoutes } from './beneficiaries';
 import { catalogueRoutes } from './catalogue';
+import { consoleHookRoutes } from './console_hooks';
 import { DevContext, type DevOptions } from './context';
 import { ApiError, envelopeError, GoTrueError } from './http';
 import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
 import { registerRoutes } from './register';
+import { consoleGuards, resellerRoutes } from './reseller';
+import { pricingRoutes } from './reseller_pricing';
+import { storeRoutes } from './reseller_store';
 import { staticHandler } from './static';
 import { testHookRoutes } from './testhooks';
 
@@ -68,15 +73,21 @@ export function createApp(opts: AppOptions = {}): Hono {
   });
 
   const api = new Hono();
+  consoleGuards(api, dev);
   accountRoutes(api, dev);
   registerRoutes(api, dev);
   publicRoutes(api, dev);
   moneyRoutes(api, dev);
   catalogueRoutes(api, dev);
   beneficiaryRoutes(api, dev);
+  bankRoutes(api, dev);
+  resellerRoutes(api, dev);
+  pricingRoutes(api, dev);
+  storeRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
   app.route(TEST_BASE, testHookRoutes(dev));
+  app.route(TEST_BASE, consoleHookRoutes(dev));
 
   const serveWeb = opts.staticDir ? staticHandler(opts.staticDir) : null;
 

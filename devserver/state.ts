@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { ConsoleDb } from './console_types';
+
 export type Role = 'user' | 'reseller' | 'admin';
 export type ServiceName = 'data' | 'airtime' | 'cable' | 'electricity' | 'exam';
 export const SERVICES: readonly ServiceName[] = ['data', 'airtime', 'cable', 'electricity', 'exam'];
@@ -83,11 +85,26 @@ export interface DevBeneficiary {
   createdAt: number;
 }
 
+/** One statement line of a wallet; "amount" is signed, "balanceAfter" the wallet's balance after it. */
+export interface DevLedgerEntry {
+  id: string;
+  userId: string;
+  kind: string;
+  amount: number;
+  balanceAfter: number;
+  note: string | null;
+  reference: string | null;
+  createdAt: number;
+}
+
 export interface Db {
   stores: DevStore[];
   users: DevUser[];
   txns: DevTxn[];
   beneficiaries: DevBeneficiary[];
+  ledger: DevLedgerEntry[];
+  /** What the store owner's console keeps beside the accounts: payouts, prices, keys, webhooks. */
+  console: ConsoleDb;
   seq: number;
 }
 
