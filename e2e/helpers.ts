@@ -169,7 +169,7 @@ export async function moneyRequests(request: APIRequestContext, backend: Backend
 
 // Only with E2E_SHOTS=1, so CI spends no time on them; failure screenshots are the config's,
 // in test-results/.
-const SHOTS_DIR = '/tmp/shots';
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const shotsWanted = process.env.E2E_SHOTS === '1';
 // Entrance animations and the 450 ms theme change settle first; the home tiles pop in over 800 ms.
 const SETTLE_MS = 900;
