@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppFlavor, Env } from '../../flavors/env';
 import type { PathDef, PathParams, QueryValue, RouteDef, RoutingState } from './types';
 
-export type { PathDef, PathParams, QueryParams, QueryValue } from './types';
+export type { ParamsOf, PathDef, PathParams, QueryOf, QueryParams, QueryValue } from './types';
 
 /** Percent-encodes a value so it stays one path segment ("/", "?", "#" and "%" included). */
 export function encodeSegment(value: string): string {

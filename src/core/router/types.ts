@@ -30,6 +30,12 @@ export interface PathDef<P extends string = string, K extends string = string> {
   location(params: PathParams<P>, query?: Readonly<Partial<Record<K, QueryValue>>>): string;
 }
 
+/** The path parameters of a defined path, for its screen's props: `ParamsOf<typeof Paths.txn>`. */
+export type ParamsOf<D> = D extends PathDef<infer P, string> ? PathParams<P> : never;
+
+/** The query a defined path's screen reads: `QueryOf<typeof Paths.buyData>`. */
+export type QueryOf<D> = D extends PathDef<string, infer K> ? QueryParams<K> : never;
+
 /** What a route's builder is given: the location opened, its parts and the object handed along. */
 export interface RoutingState<P extends string = string, K extends string = string> {
   /** Path and query exactly as opened; the key of the route's extra. */

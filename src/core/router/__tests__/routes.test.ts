@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AppFlavor, Env } from '../../../flavors/env';
-import { _r, homeRoute, matchPath, parseLocation, Paths, Routes } from '../routes';
+import { _r, homeRoute, matchPath, parseLocation, Paths, Routes, type ParamsOf, type QueryOf } from '../routes';
 
 describe('ids in locations', () => {
   // Each id must come back unchanged, and must not open another location on the way.
@@ -119,7 +119,12 @@ describe('paths defined with their parameters', () => {
       _r(Paths.buyData, (s) => s.query.amount);
     };
     expect(typeof typeErrors).toBe('function');
-    const typed = _r(Paths.txn, (s) => s.params.id);
+    const receipt = ({ id }: ParamsOf<typeof Paths.txn>) => id;
+    const prefill = (q: QueryOf<typeof Paths.buyData>) => q.phone ?? '';
+    // @ts-expect-error a screen typed from its path refuses the params of another
+    receipt({ ref: '1' });
+    expect(prefill({ phone: '0803' })).toBe('0803');
+    const typed = _r(Paths.txn, (s) => receipt(s.params));
     expect(typed.build({ location: '/txn/7', path: '/txn/7', query: {}, params: { id: '7' }, extra: undefined, pageKey: 'k' })).toBe('7');
   });
 });
