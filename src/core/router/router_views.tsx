@@ -112,7 +112,7 @@ export function NotFoundPage({ router }: { router: RouterHost }) {
     <View style={styles.notFound} testID="NotFoundPage">
       <Text>{`Page not found: ${location}`}</Text>
       {way ? (
-        <Button mode="contained" onPress={way.go} style={styles.wayHome} testID="NotFoundPage-home">
+        <Button mode="contained" onPress={way.go} style={styles.wayHome} contentStyle={styles.wayHomeTarget} testID="NotFoundPage-home">
           {way.label}
         </Button>
       ) : null}
@@ -173,4 +173,6 @@ export function AppRouter({ router, theme }: AppRouterProps) {
 const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   wayHome: { marginTop: 24 },
+  // At least the 48-point tap target; the library's own button is 40 high.
+  wayHomeTarget: { minHeight: 48 },
 });
