@@ -79,7 +79,8 @@ describe('balance write-back', () => {
     const late = read(container);
     await auth.signOut();
     first.resolve(okReply(json));
-    await late;
+    // Called off by the sign-out: the reply reaches nobody.
+    await expect(late).rejects.toBeTruthy();
     expect(auth.state.status).toBe(AuthStatus.signedOut);
 
     // Signed in again as someone else while a read for the first user is out.
@@ -92,7 +93,7 @@ describe('balance write-back', () => {
     transport.on('GET /me', okReply(meJson({ profile: { id: 'u-2' }, wallet: { balance: 7, withdrawable: 3 } })));
     await auth.signIn('bola@example.com', 'Passw0rd!');
     second.resolve(okReply(json));
-    await lateAgain;
+    await expect(lateAgain).rejects.toBeTruthy();
 
     expect(auth.state.me?.profile.id).toBe('u-2');
     expect(auth.state.me?.wallet).toMatchObject({ balance: 7, withdrawable: 3 });
