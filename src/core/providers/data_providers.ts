@@ -107,6 +107,9 @@ export function invalidateMoney(c: AppContainer): void {
   void c.authController.refreshMe();
 }
 
+// The user's own data is read only while a user is signed in: a page still shown while the app
+// leaves the signed-in pages sends nothing without a token.
+
 /** The signed-in profile id, watched. */
 export function useSignedInUserId(): string | null {
   return useStore(useAppContainer().authController.store, (s) => s.me?.profile.id ?? null);
@@ -114,22 +117,23 @@ export function useSignedInUserId(): string | null {
 
 export function useWalletInfo() {
   const userId = useSignedInUserId();
-  return useQuery(walletInfoProvider(useAppContainer(), userId));
+  return useQuery({ ...walletInfoProvider(useAppContainer(), userId), enabled: userId != null });
 }
 
 export function useDashboard() {
   const userId = useSignedInUserId();
-  return useQuery(dashboardProvider(useAppContainer(), userId));
+  return useQuery({ ...dashboardProvider(useAppContainer(), userId), enabled: userId != null });
 }
 
 export function useCatalog() {
   const userId = useSignedInUserId();
+  // Read again at every change of the signed-in id, sign-out included.
   return useQuery(catalogProvider(useAppContainer(), userId));
 }
 
 export function useBeneficiaries(service: Service | null = null) {
   const userId = useSignedInUserId();
-  return useQuery(beneficiariesProvider(useAppContainer(), service, userId));
+  return useQuery({ ...beneficiariesProvider(useAppContainer(), service, userId), enabled: userId != null });
 }
 
 /** Reloads the money data from a screen; see `invalidateMoney`. */

@@ -15,6 +15,7 @@ import {
   dashboardProvider,
   invalidateMoney,
   useActiveStore,
+  useBeneficiaries,
   useBrandColors,
   useCatalog,
   useDashboard,
@@ -165,6 +166,54 @@ describe('keeping and dropping', () => {
     expect(reads()).toBe(4);
   });
 });
+
+describe('user-bound queries across users', () => {
+  const signInAs = async (c: AppContainer, transport: FakeTransport, id: string) => {
+    transport.on('GET /me', okReply(meJson({ profile: { id }, wallet: { balance: 5 } })));
+    await act(() => c.authController.signIn(`${id}@example.com`, 'pw'));
+  };
+
+  it.each([
+    ['the dashboard', 'GET /dashboard', () => useDashboard().data?.balance, dashboardJson],
+    ['the wallet', 'GET /wallet', () => useWalletInfo().data?.balance, (b: number) => walletJson(b, 0)],
+    ['the beneficiaries', 'GET /beneficiaries', () => useBeneficiariesCount(), (n: number) => ({ items: Array.from({ length: n }, (_, i) => ({ id: `b${i}`, service: 'data', recipient: '0803' })) })],
+  ] as const)("%s of a user still loading is not joined by the next user's screen", async (_name, key, hook, json) => {
+    const first = deferred<FakeReply>();
+    const transport = new FakeTransport()
+      .once(key, () => first.promise)
+      .on(key, okReply(json(2)))
+      .on('POST /logout', { status: 204 })
+      .on('POST /token', { status: 200, body: { access_token: 'b', refresh_token: 'rb', expires_in: 3600 } });
+    const { result, app } = await renderHookWithApp(hook, { transport, me: makeMe({ profile: { id: 'u-1' } }) });
+    await settle();
+    expect(transport.requestsTo(key)).toHaveLength(1);
+
+    await act(() => app.container.authController.signOut());
+    await signInAs(app.container, transport, 'u-2');
+    await settle();
+    // The first user's figures arrive late: they reach nobody.
+    await act(async () => first.resolve(okReply(json(9))));
+    await settle();
+
+    expect(transport.requestsTo(key)).toHaveLength(2);
+    expect(result.current).toBe(2);
+    expect(transport.requestsTo(key)[1].authorization).toBe('Bearer b');
+  });
+
+  it('a sign-out drops every user-bound query of the signed-out user', async () => {
+    const transport = new FakeTransport().on('GET /dashboard', okReply(dashboardJson(100))).on('POST /logout', { status: 204 });
+    const { container } = await createTestApp({ transport, me: makeMe({ profile: { id: 'u-1' } }) });
+    await container.queryClient.fetchQuery(dashboardProvider(container));
+    expect(container.queryClient.getQueryCache().findAll({ queryKey: ['user', 'u-1'] })).toHaveLength(1);
+
+    await container.authController.signOut();
+    expect(container.queryClient.getQueryCache().findAll({ queryKey: ['user'] })).toHaveLength(0);
+  });
+});
+
+function useBeneficiariesCount(): number | undefined {
+  return useBeneficiaries().data?.length;
+}
 
 describe('beneficiariesProvider', () => {
   it.each([
