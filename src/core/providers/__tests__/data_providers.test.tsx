@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { act, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
@@ -22,6 +23,7 @@ import {
   useWalletInfo,
   walletInfoProvider,
 } from '../app_providers';
+import { createAppQueryClient } from '../app_container';
 import { PREF_STORE } from '../prefs';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -214,6 +216,29 @@ describe('user-bound queries across users', () => {
 function useBeneficiariesCount(): number | undefined {
   return useBeneficiaries().data?.length;
 }
+
+describe('while the platform reports no network', () => {
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  it('the reads still run and fail with "NETWORK" instead of waiting', async () => {
+    onlineManager.setOnline(false);
+    const transport = new FakeTransport();
+    transport.failNext('connection', { key: 'GET /dashboard' });
+    const { result } = await renderHookWithApp(() => useDashboard(), { transport, me: makeMe() });
+
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect((result.current.error as ApiException).code).toBe('NETWORK');
+  });
+
+  it('the app query client runs writes too', async () => {
+    onlineManager.setOnline(false);
+    const client = createAppQueryClient();
+    const done = client.getMutationCache().build(client, { mutationFn: async () => 'sent' }).execute(undefined);
+    await expect(done).resolves.toBe('sent');
+  });
+});
 
 describe('beneficiariesProvider', () => {
   it.each([
