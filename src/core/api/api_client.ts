@@ -132,14 +132,15 @@ export class ApiClient {
   async send(method: HttpMethod, path: string, { body, query, auth = true }: SendOptions = {}): Promise<unknown> {
     const url = buildUrl(this.baseUrl, path, filterQuery(query));
     const token = auth ? await this.accessToken() : null;
-    // The session this request went out under: a refusal may only end that one.
+    // The sign-in and the session this request went out under: a refusal may only end those.
+    const lineage = this._lineage;
     const sentUnder = this._session;
 
     let reply = await this._sendOnce(method, path, url, body, token);
-    if (reply.status === 401 && auth && this._session && this._session === sentUnder) {
+    if (reply.status === 401 && auth && this._session && this._lineage === lineage) {
       const code = _errorCode(reply.body);
       if (code === 'SESSION_EXPIRED' || code === 'UNAUTHENTICATED') {
-        const outcome = await this._refresh();
+        const outcome = await this._refreshAfterRefusal(sentUnder);
         if (outcome.kind === 'refused') {
           if (this._session === outcome.from) this._expired();
         } else if (outcome.kind === 'fresh') {
@@ -160,13 +161,14 @@ export class ApiClient {
   async withAccessToken<T>(call: (token: string) => Promise<T>): Promise<T> {
     const token = await this.accessToken();
     if (token == null) throw new Error('no session held');
+    const lineage = this._lineage;
     const sentUnder = this._session;
     try {
       return await call(token);
     } catch (e) {
-      if (!_tokenRefused(e) || this._session == null || this._session !== sentUnder) throw e;
+      if (!_tokenRefused(e) || this._session == null || this._lineage !== lineage) throw e;
     }
-    const outcome = await this._refresh();
+    const outcome = await this._refreshAfterRefusal(sentUnder);
     if (outcome.kind !== 'fresh') {
       if (outcome.kind === 'refused' && this._session === outcome.from) this._expired();
       throw SESSION_EXPIRED_ERROR;
@@ -234,6 +236,13 @@ export class ApiClient {
    * the refresh token (the old session stays), replaced when the session it started from is no
    * longer held (nothing is stored), else with the fresh session; other failures pass on.
    */
+  /** After a refused token: a session refreshed meanwhile by another request serves as it is. */
+  private _refreshAfterRefusal(sentUnder: Session | null): Promise<_RefreshOutcome> {
+    const now = this._session;
+    if (now && now !== sentUnder && !this._pendingRefresh) return Promise.resolve({ kind: 'fresh', session: now });
+    return this._refresh();
+  }
+
   private _refresh(): Promise<_RefreshOutcome> {
     if (this._pendingRefresh) return this._pendingRefresh;
     const held = this._session;

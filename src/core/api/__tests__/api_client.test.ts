@@ -527,3 +527,24 @@ describe('ApiClient.withAccessToken', () => {
     expect(expired).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ApiClient and a 401 that lands after another request refreshed', () => {
+  it('sends again with the session refreshed meanwhile, without a second refresh', async () => {
+    await signedIn(fresh('at-1'));
+    const slow = held<{ status: number; body: unknown }>();
+    transport
+      .on('POST /token', tokenReply('at-2'))
+      .once('GET /wallet', () => slow.promise)
+      .on('GET /wallet', okReply('w'))
+      .on('GET /me', (req) => (req.authorization === 'Bearer at-2' ? okReply('me') : errorReply(401, 'SESSION_EXPIRED', 'x')));
+
+    const wallet = client.get('/wallet');
+    await expect(client.get('/me')).resolves.toBe('me');
+    slow.resolve(errorReply(401, 'SESSION_EXPIRED', 'x') as { status: number; body: unknown });
+
+    await expect(wallet).resolves.toBe('w');
+    expect(bearerOf('GET /wallet')).toEqual(['Bearer at-1', 'Bearer at-2']);
+    expect(transport.requestsTo('POST /token')).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});

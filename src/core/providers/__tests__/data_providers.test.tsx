@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, waitFor } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
 import React from 'react';
@@ -218,8 +218,12 @@ function useBeneficiariesCount(): number | undefined {
 }
 
 describe('while the platform reports no network', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
   afterEach(() => {
     onlineManager.setOnline(true);
+    jest.restoreAllMocks();
   });
 
   it('the reads still run and fail with "NETWORK" instead of waiting', async () => {
