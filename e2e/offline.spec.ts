@@ -16,7 +16,7 @@ test.describe('offline', () => {
     await expectLocation(page, '/profile/beneficiaries');
     const screen = page.getByTestId('BeneficiariesScreen');
     await expect(screen.getByText('You are offline')).toBeVisible({ timeout: 10_000 });
-    const retry = screen.getByText('Try again');
+    const retry = screen.getByText('Try again', { exact: true });
     await expect(retry).toBeVisible();
 
     await page.context().setOffline(false);
