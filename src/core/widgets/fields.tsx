@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { onColor, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
+import { black, onColor, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
 import type { TextEditValue, TextInputFormatter } from '../utils/formatters';
 import { Haptics } from '../utils/haptics';
 import { naira } from '../utils/money';
@@ -538,7 +538,7 @@ export function Segmented<T>({ items, selected, onChanged }: SegmentedProps<T>) 
   );
 }
 
-const _segmentShadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.078)' }];
+const _segmentShadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: withAlpha(black, 0x14 / 255) }];
 
 function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const cs = useCs();

@@ -20,7 +20,6 @@ export const PIN_COMPLETE_DELAY_MS = 160;
 export const DEFAULT_PIN_SUBTITLE = 'Authorise this transaction with your 4-digit PIN';
 export const SHAKE_MS = 420;
 
-const _DANGER = '#F04438';
 
 // ---------------------------------------------------------------------------------------------
 // showPinPad
@@ -78,7 +77,7 @@ function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHa
 
   return (
     <View style={styles.pinSheet}>
-      <LinearGradient {...brand.gradient} style={styles.lockCircle}>
+      <LinearGradient {...brand.legibleGradient} style={styles.lockCircle}>
         <Icon name="lock" size={26} color={brand.onBrand} />
       </LinearGradient>
       <Text style={[tt.titleLarge, styles.center, styles.title]}>Enter transaction PIN</Text>
@@ -117,8 +116,8 @@ export interface PinDotsProps {
 }
 
 export function PinDots({ length, filled, error, testID = 'pin-dots' }: PinDotsProps) {
-  const { cs } = useAppTheme();
-  const color = error ? _DANGER : cs.primary;
+  const { cs, brand } = useAppTheme();
+  const color = error ? brand.danger : cs.primary;
   const t = useSharedValue(0);
 
   // Keyed to `error` alone: a rebuild with the same value does not shake again.

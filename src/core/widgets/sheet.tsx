@@ -30,7 +30,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppTheme } from '../theme/app_theme';
+import { barrierColor, useAppTheme } from '../theme/app_theme';
 
 export interface SheetOptions {
   /** Scrim tap, drag down, back and Escape close it with null; false leaves closing to its content. */
@@ -72,7 +72,7 @@ let _seq = 0;
 export const ENTER_MS = 250;
 export const EXIT_MS = 200;
 const _DISMISS_VELOCITY = 0.7; // px per ms, as a fling
-const _BARRIER = 'rgba(0, 0, 0, 0.54)';
+const _BARRIER = barrierColor;
 
 /**
  * Opens a modal bottom sheet over everything. Resolves once: with the value passed to `close`, or

@@ -5,7 +5,7 @@ import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api_exception';
-import { useAppTheme } from '../theme/app_theme';
+import { infoBlue, signalColors, useAppTheme } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 
 export enum ToastType {
@@ -23,9 +23,9 @@ export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 // The success and error colours equal the theme's fixed signal colours; the blue belongs to toasts alone.
 // Filled circles, which the rounded symbol font lacks.
 const _look: Record<ToastType, { icon: React.ComponentProps<typeof MaterialIcons>['name']; color: string }> = {
-  [ToastType.info]: { icon: 'info', color: '#2E90FA' },
-  [ToastType.success]: { icon: 'check-circle', color: '#12B76A' },
-  [ToastType.error]: { icon: 'error', color: '#F04438' },
+  [ToastType.info]: { icon: 'info', color: infoBlue },
+  [ToastType.success]: { icon: 'check-circle', color: signalColors.success },
+  [ToastType.error]: { icon: 'error', color: signalColors.danger },
 };
 
 export function toastDuration(type: ToastType): number {

@@ -56,7 +56,7 @@ export function LockScreen() {
   }, []);
 
   return (
-    <LinearGradient {...brand.gradient} style={styles.root} testID="LockScreen">
+    <LinearGradient {...brand.legibleGradient} style={styles.root} testID="LockScreen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.column}>
           <View style={styles.grow} />

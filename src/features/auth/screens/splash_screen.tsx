@@ -37,7 +37,7 @@ export function SplashScreen() {
   const subtitle = Env.isReseller ? 'Reseller console' : (store?.tagline ?? DEFAULT_TAGLINE);
 
   return (
-    <LinearGradient testID="SplashScreen" {...brand.gradient} style={styles.fill}>
+    <LinearGradient testID="SplashScreen" {...brand.legibleGradient} style={styles.fill}>
       <SafeAreaView style={styles.column}>
         <View style={styles.space} />
         <GrowIn>

@@ -236,8 +236,8 @@ const _StorePreview = function StorePreview({ store, onChoose }: { store: Store;
   const theme = useMemo(
     () =>
       AppTheme.build(
-        hexColor(store.brandColor, 0xff6d28d9),
-        hexColor(store.accentColor, 0xff06b6d4),
+        hexColor(store.brandColor, defaultBrandColor),
+        hexColor(store.accentColor, defaultAccentColor),
         outer.brightness,
         outer.textScale,
       ),

@@ -8,7 +8,7 @@ import { type Beneficiary, type Catalog, type Network, Service, ServiceX } from 
 import { useApiClient, useAppContainer, useBeneficiaries, useCatalog } from '../../../core/providers/app_providers';
 import { queryKeys } from '../../../core/providers/query_keys';
 import { encodeSegment } from '../../../core/router/routes';
-import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { black, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -24,7 +24,6 @@ import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
 import { TitledAppBar } from '../widgets/titled_app_bar';
 
-const _DANGER = '#F04438';
 const _LABEL_MAX = 40;
 // The prefix of every instance of the list, whatever its service.
 const _ALL_BENEFICIARIES = queryKeys.beneficiaries(null).slice(0, 1);
@@ -222,8 +221,8 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
   const subtitle = network != null ? `${b.recipient} · ${network.name}` : b.recipient;
   return (
     <View style={styles.tileFrame} onLayout={(e) => width.set(e.nativeEvent.layout.width)}>
-      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(_DANGER, 0.12) }]}>
-        <Icon name="delete" size={24} color={_DANGER} />
+      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(signalColors.danger, 0.12) }]}>
+        <Icon name="delete" size={24} color={signalColors.danger} />
       </View>
       <Animated.View style={[styles.tile, { backgroundColor: brand.card }, moving]} testID={`beneficiary-${b.id}`} {...swipe.panHandlers}>
         {network != null ? (
@@ -350,7 +349,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
           testID="add-beneficiary-recipient"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: _DANGER }]} testID="add-beneficiary-error">
+          <Text style={[tt.bodySmall, styles.error, { color: signalColors.danger }]} testID="add-beneficiary-error">
             {error}
           </Text>
         )}
@@ -385,7 +384,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.18)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: withAlpha(black, 0.18) }],
   },
   tileFrame: { overflow: 'hidden' },
   swipeBack: { borderRadius: 20, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },

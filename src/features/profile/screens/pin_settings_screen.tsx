@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiClient } from '../../../core/api/api_client';
 import { useApiClient, useAuthController, useMe, type AuthController } from '../../../core/providers/app_providers';
 import { useAppRouter, type AppNavigator } from '../../../core/router/router_context';
-import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { signalColors, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
@@ -34,8 +34,6 @@ const _STEPS: Readonly<Record<_Flow, readonly _Step[]>> = {
 
 const _TITLES: Readonly<Record<_Flow, string>> = { set: 'Set PIN', change: 'Change PIN', remove: 'Remove PIN' };
 
-const _SUCCESS = '#12B76A';
-const _DANGER = '#F04438';
 
 function _stepTexts(flow: _Flow, step: _Step): { title: string; subtitle: string } {
   switch (step) {
@@ -284,7 +282,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
       {hasPin && (
         <AppCard padding={18} gradient={brand.softGradient} testID="pin-active-card">
           <View style={styles.row}>
-            <IconWell icon="verified-user" size={52} color={_SUCCESS} />
+            <IconWell icon="verified-user" size={52} color={signalColors.success} />
             <View style={styles.grow}>
               <Text style={tt.titleMedium}>Your PIN is active</Text>
               <Text style={[tt.bodySmall, styles.line, { color: brand.muted }]}>
@@ -299,7 +297,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
         <MenuCard
           icon="no-encryption"
           title="Remove PIN"
-          color={_DANGER}
+          color={signalColors.danger}
           onTap={() => void state._confirmRemove()}
           testID="pin-remove"
         />
@@ -351,7 +349,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         </View>
       )}
       <View style={styles.spacer} />
-      <LinearGradient {...brand.gradient} style={styles.shield}>
+      <LinearGradient {...brand.legibleGradient} style={styles.shield}>
         <Icon name="shield" size={30} color={brand.onBrand} />
       </LinearGradient>
       <Animated.View
@@ -372,7 +370,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         {state.busy ? (
           <Spinner color={cs.primary} size={20} strokeWidth={2} testID="pin-busy" />
         ) : state.message != null ? (
-          <Text style={[tt.bodySmall, styles.center, { color: _DANGER }]} numberOfLines={1} testID="pin-message">
+          <Text style={[tt.bodySmall, styles.center, { color: signalColors.danger }]} numberOfLines={1} testID="pin-message">
             {state.message}
           </Text>
         ) : null}

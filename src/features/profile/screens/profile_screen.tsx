@@ -226,7 +226,7 @@ const _Header = function Header({ me }: { me: Me }) {
   const on = brand.onBrand;
   return (
     <View style={_styles.header} testID="profile-header">
-      <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+      <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
       <View
         style={[_styles.avatar, { backgroundColor: withAlpha(on, 0.18), borderColor: withAlpha(on, 0.5) }]}
         testID="profile-avatar"

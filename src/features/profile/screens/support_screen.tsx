@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Store } from '../../../core/models/models';
 import { clickToChatUri, mailtoUri, openExternal, openWebAddress, telUri } from '../../../core/platform/external';
 import { useActiveStore } from '../../../core/providers/app_providers';
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { infoBlue, signalColors, useAppTheme, whatsappGreen, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { Icon, type IconName } from '../../../core/widgets/icon';
@@ -18,9 +18,9 @@ import { TitledAppBar } from '../widgets/titled_app_bar';
 export const NO_APP_MESSAGE = 'No app found to open this.';
 export const SUPPORT_MAIL_SUBJECT = 'Support request';
 
-const _WHATSAPP_GREEN = '#25D366';
-const _CALL_GREEN = '#12B76A';
-const _MAIL_BLUE = '#2E90FA';
+const _WHATSAPP_GREEN = whatsappGreen;
+const _CALL_GREEN = signalColors.success;
+const _MAIL_BLUE = infoBlue;
 
 /** The digits of a WhatsApp number in international form: a local 11-digit "0..." becomes "234...". */
 function _waDigits(stored: string): string {
@@ -133,7 +133,7 @@ const _StoreCard = function StoreCard({ store }: { store: Store }) {
   const { brand, tt } = useAppTheme();
   return (
     <View style={_styles.storeCard} testID="support-store">
-      <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+      <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
       {/* A ring keeps a logo drawn in the brand colours apart from the gradient behind it. */}
       <View style={[_styles.logoRing, { borderColor: withAlpha(brand.onBrand, 0.5) }]}>
         <StoreLogo store={store} size={68} />
