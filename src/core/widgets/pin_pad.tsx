@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -38,42 +38,92 @@ export function showPinPad(options: PinPadOptions = {}): Promise<string | null> 
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// PIN entry
+
+/**
+ * The four-digit entry with its short pause before completing. Once the fourth digit is in, the entry
+ * is final until the pause ends: digits and deletes are refused then, so the completion always sees
+ * four digits and a late delete cannot hand three on.
+ */
+export class PinEntry {
+  private _text = '';
+  private _pending: ReturnType<typeof setTimeout> | null = null;
+  private _onComplete: (entry: string) => void = () => {};
+
+  constructor(
+    private readonly _delayMs: number,
+    private readonly _onChange: () => void,
+  ) {}
+
+  /** Called with the four digits once the pause after the fourth one has run. */
+  setOnComplete(fn: (entry: string) => void): void {
+    this._onComplete = fn;
+  }
+
+  /** The digits typed so far; read at once, so two keys within one frame both count. */
+  get text(): string {
+    return this._text;
+  }
+
+  /** The pause after the fourth digit is running. */
+  get pending(): boolean {
+    return this._pending != null;
+  }
+
+  /** Appends a digit; false when it was refused (four in, or the pause running). */
+  digit(d: string): boolean {
+    if (this._pending != null || this._text.length >= PIN_LENGTH || !/^[0-9]$/.test(d)) return false;
+    this._text += d;
+    this._onChange();
+    if (this._text.length === PIN_LENGTH) {
+      this._pending = setTimeout(() => {
+        this._pending = null;
+        this._onComplete(this._text);
+      }, this._delayMs);
+    }
+    return true;
+  }
+
+  /** Drops the last digit; false on an empty entry or during the pause. */
+  delete(): boolean {
+    if (this._pending != null || this._text.length === 0) return false;
+    this._text = this._text.slice(0, -1);
+    this._onChange();
+    return true;
+  }
+
+  /** Empties the entry and calls off a pending completion. */
+  clear(): void {
+    this.cancel();
+    if (this._text === '') return;
+    this._text = '';
+    this._onChange();
+  }
+
+  cancel(): void {
+    if (this._pending != null) clearTimeout(this._pending);
+    this._pending = null;
+  }
+}
+
+/** A `PinEntry` for one screen or sheet: redraws on each change, and its pause ends with the view. */
+export function usePinEntry(delayMs: number, onComplete?: (entry: string) => void): PinEntry {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [entry] = useState(() => new PinEntry(delayMs, redraw));
+  useEffect(() => {
+    if (onComplete != null) entry.setOnComplete(onComplete);
+  });
+  useEffect(() => () => entry.cancel(), [entry]);
+  return entry;
+}
+
 function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHandle<string> }) {
   const { brand, tt } = useAppTheme();
-  const [entry, setEntry] = useState('');
-  // The entry as of the last key, so two taps within one frame both count.
-  const current = useRef('');
-  const completion = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (completion.current != null) clearTimeout(completion.current);
-    },
-    [],
-  );
-
-  // Once four digits are in, the entry is final: keys are refused until the sheet closes with it,
-  // so a late delete cannot leave the caller with three digits.
-  const onDigit = useCallback(
-    (digit: string) => {
-      if (completion.current != null || current.current.length >= PIN_LENGTH) return;
-      if (!/^[0-9]$/.test(digit)) return;
-      const next = current.current + digit;
-      current.current = next;
-      setEntry(next);
-      if (next.length === PIN_LENGTH) {
-        completion.current = setTimeout(() => sheet.close(next), PIN_COMPLETE_DELAY_MS);
-      }
-    },
-    [sheet],
-  );
-
-  const onDelete = useCallback(() => {
-    if (completion.current != null || current.current.length === 0) return;
-    const next = current.current.slice(0, -1);
-    current.current = next;
-    setEntry(next);
-  }, []);
+  const pin = usePinEntry(PIN_COMPLETE_DELAY_MS, (entry) => sheet.close(entry));
+  const entry = pin.text;
+  const onDigit = useCallback((d: string) => void pin.digit(d), [pin]);
+  const onDelete = useCallback(() => void pin.delete(), [pin]);
 
   return (
     <View style={styles.pinSheet}>

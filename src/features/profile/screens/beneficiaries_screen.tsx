@@ -22,7 +22,7 @@ import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 const _LABEL_MAX = 40;
 // The prefix of every instance of the list, whatever its service.
@@ -44,7 +44,7 @@ export function BeneficiariesScreen() {
   const catalog = useCatalog().data ?? null;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { background, cs, components } = useAppTheme();
+  const { cs, components } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
   const reloadList = () => c.queryClient.invalidateQueries({ queryKey: queryKeys.beneficiaries(null), exact: true });
@@ -92,16 +92,30 @@ export function BeneficiariesScreen() {
   };
 
   const fab = components.fab;
+  const addButton = (
+    <Pressable
+      onPress={() => void _showAdd()}
+      accessibilityRole="button"
+      accessibilityLabel="Add"
+      android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
+      style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
+      testID="beneficiaries-add"
+    >
+      <Icon name="add" size={22} color={fab.foregroundColor} />
+      <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
+    </Pressable>
+  );
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="BeneficiariesScreen">
-      <TitledAppBar title="Beneficiaries" />
-      <ScrollView
-        style={styles.scroll}
-        alwaysBounceVertical
-        contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
-        testID="beneficiaries-list"
-      >
+    <ScreenFrame
+      testID="BeneficiariesScreen"
+      title="Beneficiaries"
+      bodyTestID="beneficiaries-list"
+      contentStyle={styles.list}
+      // Clears the floating add button.
+      bottomPadding={100}
+      overlay={addButton}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
+    >
         <AsyncBody
           value={list}
           onRetry={() => void reloadList()}
@@ -121,19 +135,7 @@ export function BeneficiariesScreen() {
             )
           }
         />
-      </ScrollView>
-      <Pressable
-        onPress={() => void _showAdd()}
-        accessibilityRole="button"
-        accessibilityLabel="Add"
-        android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
-        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
-        testID="beneficiaries-add"
-      >
-        <Icon name="add" size={22} color={fab.foregroundColor} />
-        <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
-      </Pressable>
-    </View>
+      </ScreenFrame>
   );
 }
 
@@ -374,7 +376,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // Bounded by the page, so a long list scrolls inside it rather than growing the web document.
   scroll: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 20 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 0 },
   empty: { paddingTop: 60 },
   fab: {
     position: 'absolute',

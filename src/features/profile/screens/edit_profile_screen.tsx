@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asMap } from '../../../core/models/json';
 import { Profile } from '../../../core/models/models';
@@ -12,7 +11,7 @@ import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const NAME_ERROR = 'Enter your full name';
 export const PHONE_ERROR = 'Enter a valid Nigerian phone number';
@@ -30,8 +29,7 @@ export function EditProfileScreen() {
   const api = useApiClient();
   const auth = useAuthController();
   const router = useAppRouter();
-  const { background, brand, tt } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const { brand, tt } = useAppTheme();
 
   // Filled once from the profile at opening; a later change of the profile does not refill them.
   const [opening] = useState(() => auth.state.me);
@@ -70,12 +68,7 @@ export function EditProfileScreen() {
 
   const storeName = useMe()?.store.name;
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="EditProfileScreen">
-      <TitledAppBar title="Personal details" />
-      <ScrollView
-        contentContainerStyle={[_styles.body, { paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+    <ScreenFrame testID="EditProfileScreen" title="Personal details">
         <AppForm form={form}>
           <AppTextField
             label="Full name"
@@ -115,8 +108,7 @@ export function EditProfileScreen() {
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]}>
           {`Your details are only visible to you and ${storeName ?? 'your store'}.`}
         </Text>
-      </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

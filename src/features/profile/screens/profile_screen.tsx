@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Me } from '../../../core/models/models';
 import { Role } from '../../../core/models/models';
@@ -32,7 +31,7 @@ import { Icon, type IconName } from '../../../core/widgets/icon';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const APP_VERSION = '1.0.0';
 export const BIOMETRIC_REASON = 'Confirm to turn on biometric unlock';
@@ -92,8 +91,7 @@ export const ProfileScreen = Object.assign(ProfileScreenView, { _toggleBiometric
 const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppContainer; shown: _Shown }) {
   const router = useAppRouter();
   const auth = useAuthController();
-  const insets = useSafeAreaInsets();
-  const { background, brand, tt } = useAppTheme();
+  const { brand, tt } = useAppTheme();
   const themeMode = useThemeMode();
   const biometric = useBoolPref(biometricEnabledProvider);
   const [about, setAbout] = useState(false);
@@ -127,12 +125,15 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
   const hasPin = profile.hasPin;
   const referral = profile.referralCode;
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="ProfileScreen">
-      <TitledAppBar title="Account" />
-      <ScrollView
-        contentContainerStyle={[_styles.list, { paddingBottom: (canPop ? 32 : 110) + insets.bottom }]}
-        testID="profile-list"
-      >
+    <ScreenFrame
+      testID="ProfileScreen"
+      title="Account"
+      bodyTestID="profile-list"
+      contentStyle={_styles.list}
+      // As a tab root the list ends above the bottom bar.
+      bottomPadding={canPop ? 32 : 110}
+      overlay={<_AboutDialog visible={about} me={me} onClose={() => setAbout(false)} />}
+    >
         <_Header me={me} />
         <View style={_styles.gap20} />
         <_Group title="Account">
@@ -214,9 +215,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]} testID="profile-footer">
           {`${Env.appName} · v${APP_VERSION}`}
         </Text>
-      </ScrollView>
-      <_AboutDialog visible={about} me={me} onClose={() => setAbout(false)} />
-    </View>
+    </ScreenFrame>
   );
 };
 

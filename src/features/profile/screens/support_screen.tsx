@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Store } from '../../../core/models/models';
 import { clickToChatUri, mailtoUri, openExternal, openWebAddress, telUri } from '../../../core/platform/external';
@@ -13,7 +12,7 @@ import { Icon, type IconName } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const NO_APP_MESSAGE = 'No app found to open this.';
 export const SUPPORT_MAIL_SUBJECT = 'Support request';
@@ -86,8 +85,6 @@ function _contacts(store: Store): _Contact[] {
 /** "Help & support": the store that serves the user and one tile per way of reaching it. */
 function SupportScreenView() {
   const store = useActiveStore();
-  const { background } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
   const _open = async (contact: _Contact) => {
@@ -96,14 +93,13 @@ function SupportScreenView() {
   };
 
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="SupportScreen">
-      <TitledAppBar title="Help & support" />
+    <ScreenFrame testID="SupportScreen" title="Help & support" scroll={store != null} contentStyle={_styles.list}>
       {store == null ? (
         <View style={_styles.empty}>
           <EmptyState icon="support-agent" title="No store selected" testID="support-empty" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[_styles.list, { paddingBottom: 32 + insets.bottom }]}>
+        <>
           <_StoreCard store={store} />
           <View style={_styles.gap20} />
           <_Intro />
@@ -121,9 +117,9 @@ function SupportScreenView() {
               <View style={_styles.gap10} />
             </React.Fragment>
           ))}
-        </ScrollView>
+        </>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
