@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -278,18 +278,39 @@ const _rows: readonly (readonly (string | null)[])[] = [
   [null, '0', 'delete'],
 ];
 
+/**
+ * On the device, key events go to the focused view: the keypad takes the focus when shown and reads
+ * the keys that reach it. The web build listens on the page instead (above).
+ */
+function useFocusedKeys(onDigit: (d: string) => void, onDelete: () => void) {
+  const view = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') view.current?.focus?.();
+  }, []);
+  const onKeyDown = (e: { nativeEvent: KeyEventLike }) => {
+    const action = keypadKeyAction(e.nativeEvent);
+    if (action == null) return;
+    if (action === 'delete') onDelete();
+    else onDigit(action);
+  };
+  return Platform.OS === 'web' ? { ref: view } : { ref: view, focusable: true, onKeyDown };
+}
+
 /** Digits 0-9 and delete, also from a hardware keyboard (without haptics there). */
 export function NumericKeypad({ onDigit, onDelete }: NumericKeypadProps) {
-  const { cs, tt } = useAppTheme();
+  const { cs, tt, isDark } = useAppTheme();
   useHardwareKeys(onDigit, onDelete);
+  const keys = useFocusedKeys(onDigit, onDelete);
+  // On a light page the container colour is close to the page's own; an outline keeps the keys keys.
+  const keyLook = { backgroundColor: cs.surfaceContainer, borderColor: isDark ? cs.surfaceContainer : cs.outline };
   return (
-    <View style={styles.keypad}>
+    <View style={styles.keypad} testID="numeric-keypad" {...keys}>
       {_rows.map((row, r) => (
         <View key={r} style={styles.keyRow}>
           {row.map((k, c) => (
             <View key={c} style={styles.keyCell}>
               {k != null && (
-                <View style={[styles.key, { backgroundColor: cs.surfaceContainer }]}>
+                <View style={[styles.key, keyLook]}>
                   <Pressable
                     style={styles.keyInk}
                     android_ripple={{ color: cs.outline }}
@@ -330,6 +351,6 @@ const styles = StyleSheet.create({
   keypad: { width: '100%', maxWidth: 360 },
   keyRow: { flexDirection: 'row' },
   keyCell: { flex: 1, margin: 6, height: 58 },
-  key: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  key: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   keyInk: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -31,6 +31,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { useToastFloor } from './toast';
 
 export interface SheetOptions {
   /** Scrim tap, drag down, back and Escape close it with null; false leaves closing to its content. */
@@ -228,6 +229,8 @@ function SheetView({
   const win = useWindowDimensions();
   const keyboard = useKeyboardHeight(entry.options.keyboardAware);
   const { id, closing } = entry;
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  useToastFloor(closing ? null : laidOut);
   const { dismissible, expand, testID } = entry.options;
 
   // 0 = fully shown, 1 = fully below the screen edge.
@@ -303,6 +306,7 @@ function SheetView({
         aria-modal
         onLayout={(e) => {
           height.set(e.nativeEvent.layout.height);
+          setLaidOut(e.nativeEvent.layout.height);
         }}
         style={[
           styles.sheet,
