@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import type { Me } from '../../../core/models/models';
 import { Role } from '../../../core/models/models';
@@ -21,12 +21,12 @@ import {
 import { ThemeMode } from '../../../core/providers/prefs';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { minTapTarget, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, CopyButton, IconWell, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
-import { Segmented } from '../../../core/widgets/fields';
+import { AppSwitch, Segmented } from '../../../core/widgets/fields';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -174,7 +174,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
             title="Biometric unlock"
             subtitle="Unlock the app with fingerprint or face. Your PIN is still needed for payments."
             trailing={
-              <Switch
+              <AppSwitch
                 value={biometric}
                 onValueChange={(v) => void toggleBiometric(v)}
                 testID="profile-biometric-switch"
@@ -370,6 +370,7 @@ const _ReferralCard = function ReferralCard({ code, storeUrl }: { code: string; 
             mode="contained-tonal"
             icon={({ size, color }) => <Icon name="share" size={size} color={color} />}
             accessibilityLabel="Share"
+            style={_styles.share}
             onPress={() => void shareText(referralMessage(code, storeUrl))}
             testID="profile-referral-share"
           />
@@ -404,6 +405,7 @@ const _AboutDialog = function AboutDialog({ visible, me, onClose }: { visible: b
 };
 
 const _styles = StyleSheet.create({
+  share: { width: minTapTarget, height: minTapTarget, borderRadius: minTapTarget / 2, margin: 0 },
   root: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 4 },
   header: { borderRadius: 28, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
