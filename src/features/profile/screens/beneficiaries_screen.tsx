@@ -260,7 +260,7 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
 /** The form of a new beneficiary; closes with true once one is saved. */
 const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const api = useApiClient();
-  const { tt } = useAppTheme();
+  const { cs, tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
   const mounted = useMounted();
   const recipient = useTextController();
@@ -327,6 +327,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
             setError(null);
           }}
           insets={{ left: 0, right: 0 }}
+          backdrop={cs.surface}
           testID="add-beneficiary-service"
         />
       </View>
