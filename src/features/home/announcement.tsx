@@ -49,7 +49,9 @@ export const _Announcement = function Announcement({ text }: { text: string }) {
             <IconWell icon="campaign" color={cs.primary} size={38} />
             <View style={_styles.texts}>
               <Text style={[tt.labelMedium, { color: cs.primary }]}>Announcement</Text>
-              <Text style={[tt.bodyMedium, _styles.text]}>{text}</Text>
+              <Text style={[tt.bodyMedium, _styles.text]} numberOfLines={6} ellipsizeMode="tail">
+                {text}
+              </Text>
             </View>
             <Pressable
               onPress={close}

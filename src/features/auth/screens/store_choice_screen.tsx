@@ -261,9 +261,16 @@ const _StorePreview = function StorePreview({ store, onChoose }: { store: Store;
               <StoreLogo store={store} size={60} radius={18} />
             </View>
           </View>
-          <Text style={[tt.titleLarge, styles.previewName]}>{store.name}</Text>
+          <Text style={[tt.titleLarge, styles.previewName]} numberOfLines={2} ellipsizeMode="tail">
+            {store.name}
+          </Text>
           {tagline != null && (
-            <Text testID="StorePreview.tagline" style={[tt.bodyMedium, styles.previewTagline, { color: brand.muted }]}>
+            <Text
+              testID="StorePreview.tagline"
+              style={[tt.bodyMedium, styles.previewTagline, { color: brand.muted }]}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+            >
               {tagline}
             </Text>
           )}

@@ -134,11 +134,19 @@ const _StoreCard = function StoreCard({ store }: { store: Store }) {
       <View style={[_styles.logoRing, { borderColor: withAlpha(brand.onBrand, 0.5) }]}>
         <StoreLogo store={store} size={68} />
       </View>
-      <Text style={[withWeight(tt.titleLarge, 800), _styles.centred, _styles.storeName, { color: brand.onBrand }]}>
+      <Text
+        style={[withWeight(tt.titleLarge, 800), _styles.centred, _styles.storeName, { color: brand.onBrand }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {store.name}
       </Text>
       {store.tagline != null && (
-        <Text style={[tt.bodySmall, _styles.centred, _styles.tagline, { color: withAlpha(brand.onBrand, 0.85) }]}>
+        <Text
+          style={[tt.bodySmall, _styles.centred, _styles.tagline, { color: withAlpha(brand.onBrand, 0.85) }]}
+          numberOfLines={3}
+          ellipsizeMode="tail"
+        >
           {store.tagline}
         </Text>
       )}
