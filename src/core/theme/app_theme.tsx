@@ -11,6 +11,7 @@ import {
   cssColor,
   ensureContrast,
   legibleGradient,
+  textContrast,
   onGradient,
   lerpColor,
   mixHsl,
@@ -39,6 +40,9 @@ export {
 } from './text_theme';
 
 export type Brightness = 'light' | 'dark';
+
+/** The most opaque `onBrand` fill under text on the gradient (its pills 0.18, its secondary buttons 0.16). */
+export const onBrandVeil = 0.18;
 
 /** The Material 3 colour roles, as colour texts. */
 export type ColorScheme = {
@@ -235,7 +239,8 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
     accent: accentC,
     onBrand,
     gradient,
-    legibleGradient: legibleGradient(gradient, onBrand),
+    // Checked through the veil of the translucent buttons and pills that stand on it.
+    legibleGradient: legibleGradient(gradient, onBrand, textContrast, onBrandVeil),
     ...signalColors,
     muted: cs.onSurfaceVariant,
     tint: lerpColor(surface, primary, isDark ? 0.16 : 0.08),

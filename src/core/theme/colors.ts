@@ -258,9 +258,12 @@ export function gradientSamples(g: Gradient, count = 41): Color[] {
   return out;
 }
 
-/** The lowest contrast of `c` with any point of the gradient. */
-export function worstContrast(c: ColorLike, g: Gradient): number {
-  return Math.min(...gradientSamples(g).map((p) => contrastRatio(c, p)));
+/**
+ * The lowest contrast of `c` with any point of the gradient; with `veil`, over the gradient seen
+ * through `c` at that opacity (the translucent buttons and pills that stand on it).
+ */
+export function worstContrast(c: ColorLike, g: Gradient, veil = 0): number {
+  return Math.min(...gradientSamples(g).map((p) => contrastRatio(c, veil > 0 ? lerpColor(p, c, veil) : p)));
 }
 
 /** Text contrast guidelines' minimum for body text. */
@@ -280,14 +283,14 @@ export function onGradient(g: Gradient, fallback: ColorLike): Color {
  * The gradient with its stops darkened (under white) or lightened (under the ink) just enough that `on`
  * reaches `min` at every point; a gradient that already does comes back unchanged.
  */
-export function legibleGradient(g: Gradient, on: ColorLike, min = textContrast): Gradient {
-  if (worstContrast(on, g) >= min) return g;
+export function legibleGradient(g: Gradient, on: ColorLike, min = textContrast, veil = 0): Gradient {
+  if (worstContrast(on, g, veil) >= min) return g;
   // The sRGB mix between two legible stops can dip below both under dark text, so aim a little higher
   // until every point passes.
   let out = g;
-  for (let target = min; target <= min + 3; target += 0.25) {
+  for (let target = min; target <= min + 8; target += 0.25) {
     out = { ...g, colors: g.colors.map((c) => ensureContrast(c, on, target)) as unknown as Gradient['colors'] };
-    if (worstContrast(on, out) >= min) break;
+    if (worstContrast(on, out, veil) >= min) break;
   }
   return out;
 }

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { minTapTarget, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import { IconWell } from '../../core/widgets/cards';
 import { Icon } from '../../core/widgets/icon';
 
@@ -57,7 +57,6 @@ export const _Announcement = function Announcement({ text }: { text: string }) {
               onPress={close}
               accessibilityRole="button"
               accessibilityLabel="Close announcement"
-              hitSlop={8}
               style={_styles.close}
               testID="home-announcement-close"
             >
@@ -76,5 +75,6 @@ const _styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, marginLeft: 12, marginTop: 2 },
   text: { marginTop: 2 },
-  close: { padding: 6, borderRadius: 16 },
+  // 48 across for the finger; the negative margin keeps the box's layout of the 30-pixel button.
+  close: { width: minTapTarget, height: minTapTarget, margin: -9, borderRadius: minTapTarget / 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,16 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { AppTheme, brandGradient, contrastRatio, gradientSamples, inkOnLight, white, worstContrast } from '../app_theme';
+import {
+  AppTheme,
+  brandGradient,
+  contrastRatio,
+  gradientSamples,
+  inkOnLight,
+  lerpColor,
+  onBrandVeil,
+  white,
+  worstContrast,
+} from '../app_theme';
 
 // Store colour pairs whose gradients are hard to read on: a pale lime middle (teal to orange), a light
 // pink end, a yellow that fades to white, and a store that chose black twice.
@@ -16,8 +26,12 @@ describe('text on the brand gradient', () => {
   it.each(pairs)('%s: the on-gradient colour reads at 4.5:1 at every point, in light and dark', (_name, brand, accent) => {
     for (const mode of ['light', 'dark'] as const) {
       const b = AppTheme.build(brand, accent, mode).brand;
-      const worst = Math.min(...gradientSamples(b.legibleGradient, 101).map((p) => contrastRatio(b.onBrand, p)));
+      const points = gradientSamples(b.legibleGradient, 101);
+      const worst = Math.min(...points.map((p) => contrastRatio(b.onBrand, p)));
       expect(worst).toBeGreaterThanOrEqual(4.5);
+      // Also under the translucent buttons and pills that stand on it.
+      const veiled = Math.min(...points.map((p) => contrastRatio(b.onBrand, lerpColor(p, b.onBrand, onBrandVeil))));
+      expect(veiled).toBeGreaterThanOrEqual(4.5);
       // The decorative gradient stays the store's own.
       expect(b.gradient).toEqual(brandGradient(brand, accent));
     }

@@ -8,7 +8,7 @@ import { type Beneficiary, type Catalog, type Network, Service, ServiceX } from 
 import { useApiClient, useAppContainer, useBeneficiaries, useCatalog } from '../../../core/providers/app_providers';
 import { queryKeys } from '../../../core/providers/query_keys';
 import { encodeSegment } from '../../../core/router/routes';
-import { black, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { black, minTapTarget, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -246,7 +246,6 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
           }}
           accessibilityRole="button"
           accessibilityLabel="Remove"
-          hitSlop={6}
           style={styles.bin}
           testID={`beneficiary-${b.id}-remove`}
         >
@@ -394,7 +393,8 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   grow: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 2 },
-  bin: { padding: 6, borderRadius: 20 },
+  // A full-size touch target; the negative margin keeps the row as tall as the 34-pixel button was.
+  bin: { width: minTapTarget, height: minTapTarget, margin: -7, borderRadius: minTapTarget / 2, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   gap16: { marginTop: 16 },
   error: { marginTop: 6, marginHorizontal: 4 },
