@@ -116,7 +116,7 @@ function Subtitle({ text, time }: { text: string; time: string }) {
         {lead}
       </Text>
       {tail !== '' && (
-        <Text numberOfLines={1} style={tt.bodySmall}>
+        <Text numberOfLines={1} style={[tt.bodySmall, _styles.keep]}>
           {tail}
         </Text>
       )}
@@ -127,6 +127,7 @@ function Subtitle({ text, time }: { text: string; time: string }) {
 const _styles = StyleSheet.create({
   subtitle: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -255,7 +255,8 @@ const _StorePreview = function StorePreview({ store, onChoose }: { store: Store;
           <View style={styles.header}>
             <LinearGradient testID="StorePreview.band" {...brand.gradient} style={styles.band} />
             <View style={styles.pill}>
-              <Pill text="Store found" icon="verified" color={brand.onBrand} />
+              {/* Solid: the band is the store's own gradient, which a tinted pill may not read on. */}
+              <Pill text="Store found" icon="verified" color={brand.onBrand} solid />
             </View>
             <View style={[styles.logoFrame, { backgroundColor: brand.card }]}>
               <StoreLogo store={store} size={60} radius={18} />
