@@ -24,9 +24,22 @@ import { type ComponentThemes, buildComponentThemes } from './component_themes';
 import { signalColors, surfaceRoles } from './palette';
 import { jakarta } from './fonts';
 import { buildTextTheme, paperFonts, type TextTheme } from './text_theme';
+import { paperSettings } from './paper_icon';
 
 export * from './colors';
-export * from './palette';
+export {
+  barrierColor,
+  black,
+  defaultCableColor,
+  infoBlue,
+  networkColors,
+  serviceColors,
+  shimmerColors,
+  shortcutColors,
+  signalColors,
+  surfaceRoles,
+  whatsappGreen,
+} from './palette';
 export * from './spacing';
 export { BrandTheme, type BrandThemeFields } from './brand_theme';
 export type { ComponentThemes } from './component_themes';
@@ -331,7 +344,9 @@ const _ThemeContext = createContext<AppThemeData | null>(null);
 export function AppThemeProvider({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
   return (
     <_ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </_ThemeContext.Provider>
   );
 }

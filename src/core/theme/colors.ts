@@ -3,6 +3,8 @@
 
 import { defaultBrandColor, inkOnLight, white } from './palette';
 
+export { defaultAccentColor, defaultBrandColor, inkOnLight, white } from './palette';
+
 export type Color = string;
 /** ARGB number or a colour text ("#RGB", "#RRGGBB", "#RRGGBBAA", "rgb()", "rgba()", "transparent"). */
 export type ColorLike = number | string;
