@@ -5,10 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { type Beneficiary, type Catalog, type Network, Service, ServiceX } from '../../../core/models/models';
-import { useApiClient, useAppContainer, useBeneficiaries, useCatalog } from '../../../core/providers/app_providers';
-import { queryKeys } from '../../../core/providers/query_keys';
-import { encodeSegment } from '../../../core/router/routes';
-import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import {
+  beneficiariesProvider,
+  useAppContainer,
+  useBeneficiaries,
+  useCatalog,
+} from '../../../core/providers/app_providers';
+import { black, minTapTarget, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -22,12 +25,10 @@ import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { useAddBeneficiary, useDeleteBeneficiary, type NewBeneficiary } from '../data/profile_api';
 
-const _DANGER = '#F04438';
 const _LABEL_MAX = 40;
-// The prefix of every instance of the list, whatever its service.
-const _ALL_BENEFICIARIES = queryKeys.beneficiaries(null).slice(0, 1);
 // Beneficiaries of exam PINs are shown when the backend has them, but are not added here.
 const _ADDABLE: readonly (readonly [Service, string])[] = ServiceX.values
   .filter((s) => s !== Service.exam)
@@ -40,15 +41,15 @@ function _title(b: Beneficiary): string {
 /** The user's saved recipients by service: removed after a question, added through a sheet. */
 export function BeneficiariesScreen() {
   const c = useAppContainer();
-  const api = useApiClient();
+  const deleteBeneficiary = useDeleteBeneficiary().mutateAsync;
   const list = useBeneficiaries();
   const catalog = useCatalog().data ?? null;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { background, cs, components } = useAppTheme();
+  const { cs, components } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
-  const reloadList = () => c.queryClient.invalidateQueries({ queryKey: queryKeys.beneficiaries(null), exact: true });
+  const reloadList = () => c.queryClient.invalidateQueries({ queryKey: beneficiariesProvider(c, null).queryKey, exact: true });
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -71,38 +72,50 @@ export function BeneficiariesScreen() {
     });
     if (!yes) return false;
     try {
-      // One path segment whatever the id holds, so "a/b" or "x?y" cannot reach another endpoint.
-      await api.delete(`/beneficiaries/${encodeSegment(b.id)}`);
+      // Its success reloads every service's list, so the buy screens' suggestions follow too.
+      await deleteBeneficiary(b.id);
     } catch (e) {
       if (mounted.current) showError(e);
       return false;
     }
-    // Every service's list, so the buy screens' suggestions follow too.
-    void c.queryClient.invalidateQueries({ queryKey: _ALL_BENEFICIARIES });
     if (mounted.current) showToast('Beneficiary removed', { type: ToastType.success });
     return true;
-  }, [api, c, mounted]);
+  }, [deleteBeneficiary, mounted]);
 
   const _showAdd = async () => {
-    const saved = await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
+    // A save reloads every list by itself (the write's success), so the result needs no handling.
+    await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
       expand: true,
       keyboardAware: true,
       testID: 'add-beneficiary-sheet',
     });
-    if (saved === true) void c.queryClient.invalidateQueries({ queryKey: _ALL_BENEFICIARIES });
   };
 
   const fab = components.fab;
+  const addButton = (
+    <Pressable
+      onPress={() => void _showAdd()}
+      accessibilityRole="button"
+      accessibilityLabel="Add"
+      android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
+      style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
+      testID="beneficiaries-add"
+    >
+      <Icon name="add" size={22} color={fab.foregroundColor} />
+      <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
+    </Pressable>
+  );
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="BeneficiariesScreen">
-      <TitledAppBar title="Beneficiaries" />
-      <ScrollView
-        style={styles.scroll}
-        alwaysBounceVertical
-        contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
-        testID="beneficiaries-list"
-      >
+    <ScreenFrame
+      testID="BeneficiariesScreen"
+      title="Beneficiaries"
+      bodyTestID="beneficiaries-list"
+      contentStyle={styles.list}
+      // Clears the floating add button.
+      bottomPadding={100}
+      overlay={addButton}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
+    >
         <AsyncBody
           value={list}
           onRetry={() => void reloadList()}
@@ -122,19 +135,7 @@ export function BeneficiariesScreen() {
             )
           }
         />
-      </ScrollView>
-      <Pressable
-        onPress={() => void _showAdd()}
-        accessibilityRole="button"
-        accessibilityLabel="Add"
-        android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
-        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
-        testID="beneficiaries-add"
-      >
-        <Icon name="add" size={22} color={fab.foregroundColor} />
-        <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
-      </Pressable>
-    </View>
+      </ScreenFrame>
   );
 }
 
@@ -222,8 +223,8 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
   const subtitle = network != null ? `${b.recipient} · ${network.name}` : b.recipient;
   return (
     <View style={styles.tileFrame} onLayout={(e) => width.set(e.nativeEvent.layout.width)}>
-      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(_DANGER, 0.12) }]}>
-        <Icon name="delete" size={24} color={_DANGER} />
+      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(signalColors.danger, 0.12) }]}>
+        <Icon name="delete" size={24} color={signalColors.danger} />
       </View>
       <Animated.View style={[styles.tile, { backgroundColor: brand.card }, moving]} testID={`beneficiary-${b.id}`} {...swipe.panHandlers}>
         {network != null ? (
@@ -245,7 +246,6 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
           }}
           accessibilityRole="button"
           accessibilityLabel="Remove"
-          hitSlop={6}
           style={styles.bin}
           testID={`beneficiary-${b.id}-remove`}
         >
@@ -258,8 +258,8 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
 
 /** The form of a new beneficiary; closes with true once one is saved. */
 const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
-  const api = useApiClient();
-  const { tt } = useAppTheme();
+  const addBeneficiary = useAddBeneficiary().mutateAsync;
+  const { cs, tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
   const mounted = useMounted();
   const recipient = useTextController();
@@ -300,12 +300,13 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
     runBusy(async () => {
       setError(null);
       const recipientValue = value();
-      const body: Record<string, unknown> = { service };
+      // Keys in the backend's documented order.
+      const body: NewBeneficiary = { service } as NewBeneficiary;
       if (_isPhone && chosen != null) body.network_id = chosen.id;
       body.recipient = recipientValue;
       body.label = label.text.trim() === '' ? recipientValue : label.text.trim();
       try {
-        await api.post('/beneficiaries', { body });
+        await addBeneficiary(body);
         if (!mounted.current) return;
         showToast('Beneficiary saved', { type: ToastType.success });
         sheet.close(true);
@@ -326,6 +327,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
             setError(null);
           }}
           insets={{ left: 0, right: 0 }}
+          backdrop={cs.surface}
           testID="add-beneficiary-service"
         />
       </View>
@@ -350,7 +352,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
           testID="add-beneficiary-recipient"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: _DANGER }]} testID="add-beneficiary-error">
+          <Text style={[tt.bodySmall, styles.error, { color: signalColors.danger }]} testID="add-beneficiary-error">
             {error}
           </Text>
         )}
@@ -375,7 +377,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // Bounded by the page, so a long list scrolls inside it rather than growing the web document.
   scroll: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 20 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 0 },
   empty: { paddingTop: 60 },
   fab: {
     position: 'absolute',
@@ -385,14 +387,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.18)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: withAlpha(black, 0.18) }],
   },
   tileFrame: { overflow: 'hidden' },
   swipeBack: { borderRadius: 20, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   grow: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 2 },
-  bin: { padding: 6, borderRadius: 20 },
+  // A full-size touch target; the negative margin keeps the row as tall as the 34-pixel button was.
+  bin: { width: minTapTarget, height: minTapTarget, margin: -7, borderRadius: minTapTarget / 2, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   gap16: { marginTop: 16 },
   error: { marginTop: 6, marginHorizontal: 4 },
