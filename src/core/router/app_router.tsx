@@ -24,6 +24,7 @@ import { authRoutes } from '../../features/auth/routes';
 import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
+import { purchaseRoutes } from '../../features/purchase/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -79,6 +80,12 @@ const _resellerRoutes: RouteDef[] = [
 ];
 
 const _commonRoutes: RouteDef[] = [
+  purchaseRoutes.data,
+  purchaseRoutes.airtime,
+  purchaseRoutes.cable,
+  purchaseRoutes.electricity,
+  purchaseRoutes.exam,
+  purchaseRoutes.result,
   profileRoutes.edit,
   profileRoutes.pin,
   profileRoutes.password,
