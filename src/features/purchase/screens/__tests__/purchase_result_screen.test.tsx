@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 import { Share } from 'react-native';
@@ -83,7 +84,7 @@ describe('PurchaseResultScreen', () => {
     expect(t.polls()).toHaveLength(3);
     expect(screen.getByTestId('result-headline')).toHaveTextContent('Successful');
     expect(screen.queryByTestId('result-progress')).toBeNull();
-    expect(ExpoHaptics.impactAsync).toHaveBeenLastCalledWith('medium');
+    expect(ExpoHaptics.impactAsync).toHaveBeenLastCalledWith(ExpoHaptics.ImpactFeedbackStyle.Medium);
     expect(transport.requestsTo('GET /me')).toHaveLength(1);
     expect(screen.getByTestId('token-text')).toHaveTextContent('1234-5678-9012-3456-7890');
 
@@ -165,7 +166,7 @@ describe('PurchaseResultScreen', () => {
   });
 
   it('copies the token as received and shares it in its pretty form', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await show({
       status: TxnStatus.successful,
       service: Service.electricity,
@@ -177,7 +178,7 @@ describe('PurchaseResultScreen', () => {
     expect(screen.getByText('Your electricity token is ready.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('token-copy'));
     await tick(0);
-    expect(require('expo-clipboard').__state.text).toBe('1234 5678 9012 3456 7890');
+    expect(jest.mocked(Clipboard.setStringAsync)).toHaveBeenLastCalledWith('1234 5678 9012 3456 7890');
     expect(screen.getByText('Token copied')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('token-share'));
     expect(share).toHaveBeenCalledWith({
@@ -205,7 +206,7 @@ describe('PurchaseResultScreen', () => {
     await fireEvent.press(screen.getByTestId('pins-copy-all'));
     await tick(0);
     const expected = ['PIN: 1111-2222  Serial: S1', 'PIN: 3333-4444'].slice(0, count).join('\n');
-    expect(require('expo-clipboard').__state.text).toBe(expected);
+    expect(jest.mocked(Clipboard.setStringAsync)).toHaveBeenLastCalledWith(expected);
     expect(screen.getByText('All PINs copied')).toBeTruthy();
   });
 });
