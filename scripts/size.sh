@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 rm -rf dist/size-android
 npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
-[ -d dist/web ] || npx expo export --platform web --output-dir dist/web >/dev/null
+[ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh >/dev/null
 human() { awk -v b="$1" 'BEGIN { printf "%.2f MB", b / 1048576 }'; }
 hbc=$(find dist/size-android -name '*.hbc' | head -n 1)
 echo "Android Hermes bundle: $(human "$(stat -c %s "$hbc")") ($(basename "$hbc"))"
