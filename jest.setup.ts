@@ -1,7 +1,17 @@
 // Native-module fakes shared by every suite.
 import { jest } from '@jest/globals';
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () => {
+  const mock = require('react-native-worklets/lib/module/mock');
+  // The mock draws animation frames on plain timers (it sets the global requestAnimationFrame as it
+  // loads). A frame that lands while Testing Library waits inside act (a findBy, an awaited press)
+  // updates views outside that act; run such a frame in act of its own.
+  const { act } = require('react') as typeof import('react');
+  const frame = globalThis.requestAnimationFrame;
+  const inActEnvironment = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+  globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frame((t) => (inActEnvironment() ? act(() => cb(t)) : cb(t)));
+  return mock;
+});
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
