@@ -1,17 +1,33 @@
 // Native-module fakes shared by every suite.
 import { jest } from '@jest/globals';
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Animation frames and the ends of native-driver animations (page transitions) come on plain
+// timers. One that lands while Testing Library waits inside act (a findBy, an awaited press)
+// updates views outside that act, so each runs in act of its own then.
+function mockInActScope(run: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT !== true) return run();
+  const { act } = require('react') as typeof import('react');
+  act(run);
+}
+
 jest.mock('react-native-worklets', () => {
   const mock = require('react-native-worklets/lib/module/mock');
-  // The mock draws animation frames on plain timers (it sets the global requestAnimationFrame as it
-  // loads). A frame that lands while Testing Library waits inside act (a findBy, an awaited press)
-  // updates views outside that act; run such a frame in act of its own.
-  const { act } = require('react') as typeof import('react');
+  // The mock sets the global requestAnimationFrame as it loads.
   const frame = globalThis.requestAnimationFrame;
-  const inActEnvironment = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
-  globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frame((t) => (inActEnvironment() ? act(() => cb(t)) : cb(t)));
+  globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frame((t) => mockInActScope(() => cb(t)));
   return mock;
 });
+
+{
+  const animated = jest.requireMock<{ default?: Record<string, unknown> } & Record<string, unknown>>(
+    'react-native/Libraries/BatchedBridge/NativeModules',
+  );
+  const nativeAnimated = ((animated.default ?? animated) as Record<string, { startAnimatingNode?: jest.Mock }>).NativeAnimatedModule;
+  nativeAnimated?.startAnimatingNode?.mockImplementation(((_id: number, _tag: number, _config: unknown, end: (r: { finished: boolean }) => void) => {
+    setTimeout(() => mockInActScope(() => end({ finished: true })), 16);
+  }) as never);
+}
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
