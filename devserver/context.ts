@@ -1,4 +1,5 @@
 import { seedDb } from './seed';
+import { newSimulation, type Simulation } from './simulation';
 import { emptyAuth, emptyStats, type AuthStore, type Db, type Stats } from './state';
 
 /** The anonymous key of development builds, accepted unless the server is told another. */
@@ -21,6 +22,7 @@ export class DevContext {
   db!: Db;
   auth!: AuthStore;
   stats!: Stats;
+  sim!: Simulation;
 
   constructor(opts: DevOptions = {}) {
     const ttl = opts.tokenTtlSeconds;
@@ -34,6 +36,7 @@ export class DevContext {
     this.db = seedDb(this.now());
     this.auth = emptyAuth();
     this.stats = emptyStats();
+    this.sim = newSimulation();
   }
 
   nowSeconds(): number {

@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     `  store codes: ${STORE_CODES.reseller} (reseller), ${STORE_CODES.suspended} (suspended), or "Continue with Quennel Data"`,
     '  demo sign-in accounts:',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.email.padEnd(20)} ${a.password}   ${a.note}`),
+    '  pretend providers: purchases settle after 3 s; a recipient ending 9999 fails and is refunded;',
+    '    smartcard and meter numbers ending 0000 are unknown; Yola Electricity is down',
   ];
   console.log(lines.join('\n'));
   const stop = () => {

@@ -1,3 +1,6 @@
+import { emptyConsole } from './console_types';
+import { seedMoneyHistory } from './ledger';
+import { seedStoreActivity } from './seed_store';
 import { hashPasswordSync, type Db, type DevBeneficiary, type DevStore, type DevTxn, type DevUser } from './state';
 
 export const DEMO_PASSWORD = 'Passw0rd!';
@@ -7,6 +10,7 @@ export const DEMO_ACCOUNTS = [
   { email: 'ada@example.com', password: DEMO_PASSWORD, note: 'customer of ada-data, balance ₦25,000' },
   { email: 'owner@adadata.ng', password: DEMO_PASSWORD, note: 'store owner (reseller) of ada-data' },
   { email: 'admin@tovra.ng', password: DEMO_PASSWORD, note: 'admin, platform store' },
+  { email: 'tunde.bakare@example.com', password: DEMO_PASSWORD, note: 'another customer of ada-data (for transfers), ₦3,450' },
 ] as const;
 
 export const STORE_CODES = { platform: '_platform', platformSlug: 'quennel', reseller: 'ada-data', suspended: 'closed-shop' };
@@ -230,5 +234,22 @@ export function seedDb(now: number): Db {
     { id: 'ben-0004', userId: customer.id, service: 'electricity', networkId: null, recipient: '45031234567', label: 'Shop meter', createdAt: now - 80 * HOUR },
   ];
 
-  return { stores: [platform, ada, closed], users: [customer, owner, admin], txns, beneficiaries, seq: 1000 };
+  const db: Db = {
+    stores: [platform, ada, closed],
+    users: [customer, owner, admin],
+    txns,
+    beneficiaries,
+    seq: 1000,
+    ledger: [],
+    console: emptyConsole(),
+    fundings: [],
+    settlements: [],
+    requestIds: {},
+  };
+  seedStoreActivity(db, now);
+  // The store's other customers buy too; Tunde's statement is seeded as well, as the one to send money to.
+  seedMoneyHistory(db, customer, now);
+  const tunde = db.users.find((u) => u.id === 'usr-tunde');
+  if (tunde) seedMoneyHistory(db, tunde, now);
+  return db;
 }

@@ -9,15 +9,26 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bankRoutes } from './banks';
 import { beneficiaryRoutes } from './beneficiaries';
 import { catalogueRoutes } from './catalogue';
+import { consoleHookRoutes } from './console_hooks';
+import { checkoutRoutes } from './checkout';
 import { DevContext, type DevOptions } from './context';
 import { ApiError, apiKeyGate, envelopeError, GoTrueError, isLoopbackOrigin } from './http';
 import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
+import { purchaseRoutes } from './purchase';
 import { registerRoutes } from './register';
+import { consoleGuards, resellerRoutes } from './reseller';
+import { pricingRoutes } from './reseller_pricing';
+import { storeRoutes } from './reseller_store';
+import { simulationMiddleware } from './simulation';
 import { staticHandler } from './static';
 import { testHookRoutes } from './testhooks';
+import { transactionRoutes } from './transactions';
+import { validateRoutes } from './validate';
+import { walletRoutes } from './wallet';
 
 export const API_BASE = '/functions/v1/app';
 export const AUTH_BASE = '/auth/v1';
@@ -99,18 +110,32 @@ export function createApp(opts: AppOptions = {}): Hono {
     }
     await next();
   });
+  app.use(`${API_BASE}/*`, simulationMiddleware(dev, API_BASE));
 
   const api = new Hono();
   api.use('*', apiKeyGate(dev.anonKey, { required: false }));
+  consoleGuards(api, dev);
   accountRoutes(api, dev);
   registerRoutes(api, dev);
   publicRoutes(api, dev);
   moneyRoutes(api, dev);
   catalogueRoutes(api, dev);
   beneficiaryRoutes(api, dev);
+  bankRoutes(api, dev);
+  resellerRoutes(api, dev);
+  pricingRoutes(api, dev);
+  storeRoutes(api, dev);
+  purchaseRoutes(api, dev);
+  validateRoutes(api, dev);
+  transactionRoutes(api, dev);
+  walletRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
-  if (opts.testHooks) app.route(TEST_BASE, testHookRoutes(dev));
+  if (opts.testHooks) {
+    app.route(TEST_BASE, testHookRoutes(dev));
+    app.route(TEST_BASE, consoleHookRoutes(dev));
+  }
+  checkoutRoutes(app, dev);
 
   const serveWeb = opts.staticDir ? staticHandler(opts.staticDir) : null;
 

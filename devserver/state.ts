@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import type { ConsoleDb } from './console_types';
+
 export type Role = 'user' | 'reseller' | 'admin';
 export type ServiceName = 'data' | 'airtime' | 'cable' | 'electricity' | 'exam';
 export const SERVICES: readonly ServiceName[] = ['data', 'airtime', 'cable', 'electricity', 'exam'];
@@ -84,12 +86,78 @@ export interface DevBeneficiary {
   createdAt: number;
 }
 
+/** One line of a wallet's statement; amounts are signed naira. */
+export interface DevLedgerEntry {
+  id: string;
+  userId: string;
+  kind: 'funding' | 'purchase' | 'refund' | 'transfer_in' | 'transfer_out' | 'commission' | 'withdrawal' | 'withdrawal_reversal' | 'adjustment' | 'referral';
+  amount: number;
+  balanceAfter: number;
+  note: string | null;
+  /** The transaction id, funding reference or transfer reference the line belongs to. */
+  ref: string | null;
+  createdAt: number;
+}
+
+export interface DevFundingAccount {
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
+  amount: number;
+  expiresAt: number;
+  note: string;
+}
+
+export interface DevFunding {
+  id: string;
+  userId: string;
+  txRef: string;
+  method: 'checkout' | 'bank_transfer' | 'manual';
+  amount: number;
+  fee: number;
+  chargeAmount: number;
+  paidAmount: number | null;
+  status: 'pending' | 'successful' | 'failed' | 'expired' | 'cancelled';
+  redirectUrl: string | null;
+  account: DevFundingAccount | null;
+  /** The payment processor's id of the payment, once paid. */
+  processorId: string | null;
+  /** When a pending bank transfer counts as received. */
+  receiveAt: number | null;
+  createdAt: number;
+  paidAt: number | null;
+}
+
+/** A purchase still pending, and what it turns into once due. */
+export interface DevSettlement {
+  txnId: string;
+  at: number;
+  outcome: 'successful' | 'failed' | 'review';
+}
+
+/** The first reply to a request id, kept so a resend is answered without a second charge. */
+export interface DevRequestRecord {
+  path: string;
+  /** The request's body without its id and PIN, to refuse the same id for another request. */
+  fingerprint: string;
+  txnId: string | null;
+  /** Reply data besides what is read fresh on replay. */
+  data: Record<string, unknown>;
+}
+
 export interface Db {
   stores: DevStore[];
   users: DevUser[];
   txns: DevTxn[];
   beneficiaries: DevBeneficiary[];
+  ledger: DevLedgerEntry[];
+  /** What the store owner's console keeps beside the accounts: payouts, prices, keys, webhooks. */
+  console: ConsoleDb;
   seq: number;
+  fundings: DevFunding[];
+  settlements: DevSettlement[];
+  /** Keyed by user id and request id. */
+  requestIds: Record<string, DevRequestRecord>;
 }
 
 export interface AccessGrant {

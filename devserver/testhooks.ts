@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 
 import type { DevContext } from './context';
+import { simulationHooks } from './simulation';
 
 /** Hooks for the test suites; the app never calls them. Plain JSON replies, no envelope. */
 export function testHookRoutes(dev: DevContext): Hono {
@@ -22,6 +23,8 @@ export function testHookRoutes(dev: DevContext): Hono {
     }
     return c.json({ expired });
   });
+
+  simulationHooks(hooks, dev);
 
   return hooks;
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { API_BASE, TEST_BASE } from '../devserver/server';
+import type { MoneyRequest } from '../devserver/simulation';
 import type { Stats } from '../devserver/state';
 import { expect, open, type Backend } from './fixtures';
 
@@ -102,11 +103,73 @@ export async function backendStats(request: APIRequestContext, backend: Backend)
   return (await reply.json()) as Stats;
 }
 
+/** Calls one of the stand-in backend's test hooks and hands back its JSON reply. */
+export async function backendHook<T = unknown>(request: APIRequestContext, backend: Backend, path: string, body: object = {}): Promise<T> {
+  const reply = await request.post(`${backend.url}${TEST_BASE}${path}`, { data: body, timeout: REQUEST_TIMEOUT });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/**
+ * Pretend-provider timings in milliseconds: how long a purchase stays pending (0 settles it
+ * before the reply), when a bank transfer arrives (null: only by `receiveBankTransfer`), and how
+ * long a one-time account and a checkout stay open.
+ */
+export function setBackendTiming(
+  request: APIRequestContext,
+  backend: Backend,
+  timing: { settle_ms?: number; bank_transfer_ms?: number | null; account_ttl_ms?: number; checkout_ttl_ms?: number },
+) {
+  return backendHook(request, backend, '/timing', timing);
+}
+
+/** The next purchases under this path (default: every purchase) are charged, then their connection is cut. */
+export function dropNextReply(request: APIRequestContext, backend: Backend, path = '/purchase/', count = 1) {
+  return backendHook(request, backend, '/drop-next', { path, count });
+}
+
+/** The outcomes of the next purchases, in order: "successful", "failed" (refunded) or "review". */
+export function nextPurchaseOutcomes(request: APIRequestContext, backend: Backend, ...outcomes: ('successful' | 'failed' | 'review')[]) {
+  return backendHook(request, backend, '/next-purchase', { outcomes });
+}
+
+/** Every pending purchase settles now. */
+export function settlePurchases(request: APIRequestContext, backend: Backend) {
+  return backendHook(request, backend, '/settle');
+}
+
+/** Providers that refuse service: "data", "airtime", ... or one catalogue item, e.g. "network:1", "disco:11". */
+export function setProvidersDown(request: APIRequestContext, backend: Backend, down: string[]) {
+  return backendHook(request, backend, '/providers', { down });
+}
+
+/** The money of a pending bank-transfer funding arrives now: the given one, else the newest. */
+export function receiveBankTransfer(request: APIRequestContext, backend: Backend, txRef?: string) {
+  return backendHook<{ tx_ref: string; status: string }>(request, backend, '/bank-transfer', txRef ? { tx_ref: txRef } : {});
+}
+
+/** An older history of `count` purchases for the seeded customer (or another user), paid for in full. */
+export function seedManyTransactions(request: APIRequestContext, backend: Backend, count = 1000, email: string = ADA.email) {
+  return backendHook<{ count: number; funded: number }>(request, backend, '/seed-transactions', { email, count });
+}
+
+/** Sets a wallet's balance (the seeded customer's by default), written on its statement as an adjustment. */
+export function setWalletBalance(request: APIRequestContext, backend: Backend, balance: number, email: string = ADA.email) {
+  return backendHook<{ email: string; balance: number }>(request, backend, '/balance', { email, balance });
+}
+
+/** Every POST of a purchase, check or wallet action the backend saw, oldest first. */
+export async function moneyRequests(request: APIRequestContext, backend: Backend): Promise<MoneyRequest[]> {
+  const reply = await request.get(`${backend.url}${TEST_BASE}/money-log`, { timeout: REQUEST_TIMEOUT });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { requests: MoneyRequest[] }).requests;
+}
+
 // ---- pictures for looking at ----
 
 // Only with E2E_SHOTS=1, so CI spends no time on them; failure screenshots are the config's,
 // in test-results/.
-const SHOTS_DIR = '/tmp/shots';
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const shotsWanted = process.env.E2E_SHOTS === '1';
 // Entrance animations and the 450 ms theme change settle first; the home tiles pop in over 800 ms.
 const SETTLE_MS = 900;

@@ -1,17 +1,37 @@
 #!/usr/bin/env bash
-# Prints the Android Hermes bundle size and the web bundle size (raw and gzip).
+# Prints the shipped weight beside the same stack with no app code (the "bare stack"), with budgets:
+# Android Hermes bytecode, web JavaScript (gzip) and the font files of both builds.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 rm -rf dist/size-android
 npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
-[ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh >/dev/null
-human() { awk -v b="$1" 'BEGIN { printf "%.2f MB", b / 1048576 }'; }
+[ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh dist/web >/dev/null
+
 hbc=$(find dist/size-android -name '*.hbc' | head -n 1)
-echo "Android Hermes bundle: $(human "$(stat -c %s "$hbc")") ($(basename "$hbc"))"
-js=0; gz=0
-for f in $(find dist/web/_expo -name '*.js'); do
-  js=$((js + $(stat -c %s "$f")))
-  gz=$((gz + $(gzip -9 -c "$f" | wc -c)))
-done
-echo "Web bundle: $(human "$js") raw, $(human "$gz") gzip"
+gz=0
+for f in $(find dist/web/_expo -name '*.js'); do gz=$((gz + $(gzip -9 -c "$f" | wc -c))); done
+web_fonts=$(find dist/web -type f \( -name '*.ttf' -o -name '*.otf' -o -name '*.woff' -o -name '*.woff2' \) -printf '%s\n' | awk '{ s += $1 } END { print s + 0 }')
+# Android assets carry no file names; the export's metadata says which are fonts.
+android_fonts=$(node -e '
+  const fs = require("fs");
+  const m = JSON.parse(fs.readFileSync("dist/size-android/metadata.json", "utf8"));
+  const fonts = m.fileMetadata.android.assets.filter((a) => ["ttf", "otf", "woff", "woff2"].includes(a.ext));
+  console.log(fonts.reduce((s, a) => s + fs.statSync("dist/size-android/" + a.path).size, 0));
+')
+
+# name, bytes, bare-stack bytes, budget as a multiple of the bare stack (or "-"), absolute budget (or "-")
+row() {
+  awk -v n="$1" -v b="$2" -v bare="$3" -v x="$4" -v cap="$5" 'BEGIN {
+    ratio = b / bare
+    limit = (x != "-") ? x * bare : cap
+    verdict = (b <= limit) ? "within budget" : "OVER BUDGET"
+    rule = (x != "-") ? sprintf("<= %.2fx", x) : sprintf("<= %.2f MB", cap / 1e6)
+    printf "%-26s %11d B  %7.3f MB  %.3fx bare (%.3f MB)  budget %s: %s\n", n, b, b / 1e6, ratio, bare / 1e6, rule, verdict
+  }'
+}
+echo "Sizes ($(basename "$hbc"))"
+row "Android Hermes bytecode" "$(stat -c %s "$hbc")" 4577782 1.06 -
+row "Web JavaScript, gzip" "$gz" 688000 1.00 -
+row "Fonts, web export" "$web_fonts" 3150000 - 500000
+row "Fonts, Android assets" "$android_fonts" 3150000 - 500000

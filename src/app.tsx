@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, PixelRatio, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,7 +9,7 @@ import { useAppContainer, type AppContainer } from './core/providers/app_contain
 import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
 import { ThemeMode } from './core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
-import { AppTheme, AppThemeProvider, defaultBrandColor, type AppThemeData } from './core/theme/app_theme';
+import { AppTheme, AppThemeProvider, type AppThemeData } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
 import { SheetHost } from './core/widgets/sheet';
 import { ToastHost } from './core/widgets/toast';
@@ -146,8 +147,8 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
             </View>
           </AppThemeProvider>
         ) : (
-          // Fonts load before the first view; until then the default brand colour fills the screen.
-          <View style={[styles.fill, { backgroundColor: defaultBrandColor }]} testID="TovraAppLoading" />
+          // Fonts load before the first view; until then the splash's gradient fills the screen.
+          <LinearGradient {...theme.brand.gradient} style={styles.fill} testID="TovraAppLoading" />
         )}
       </SafeAreaProvider>
     </GestureHandlerRootView>

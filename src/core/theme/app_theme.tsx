@@ -20,6 +20,7 @@ import {
 import { type ComponentThemes, buildComponentThemes } from './component_themes';
 import { jakarta } from './fonts';
 import { buildTextTheme, paperFonts, type TextTheme } from './text_theme';
+import { paperSettings } from './paper_icon';
 
 export * from './colors';
 export { BrandTheme, type BrandThemeFields } from './brand_theme';
@@ -347,7 +348,9 @@ const _ThemeContext = createContext<AppThemeData | null>(null);
 export function AppThemeProvider({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
   return (
     <_ThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </_ThemeContext.Provider>
   );
 }

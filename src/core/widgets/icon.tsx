@@ -2,14 +2,23 @@ import React from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useOptionalAppTheme } from '../theme/app_theme';
-import { iconFontFamily } from '../theme/fonts';
-import { iconGlyphs, type IconName } from './icon_glyphs';
+import { filledIconFontFamily, iconFontFamily } from '../theme/fonts';
+import { type FilledIconName, iconGlyphs, type IconName } from './icon_glyphs';
 
-export { iconGlyphs, type IconName } from './icon_glyphs';
+export { type FilledIconName, filledIconNames, iconGlyphs, type IconName } from './icon_glyphs';
 
-export type IconProps = {
-  /** What the icon depicts, e.g. "wifi", "arrow-back", "visibility-off". */
-  name: IconName;
+export type IconProps = (
+  | {
+      /** What the icon depicts, e.g. "wifi", "arrow-back", "visibility-off". */
+      name: IconName;
+      filled?: false;
+    }
+  | {
+      /** Only the icons of `filledIconNames` ship a filled glyph. */
+      name: FilledIconName;
+      filled: true;
+    }
+) & {
   size?: number;
   /** Defaults to the theme's on-surface colour. */
   color?: string;
@@ -25,7 +34,7 @@ export function iconGlyph(name: IconName): string {
 }
 
 /** A rounded Material symbol, drawn by codepoint so no ligature shaping is needed. */
-export function Icon({ name, size = 24, color, accessibilityLabel, style, testID }: IconProps) {
+export function Icon({ name, filled = false, size = 24, color, accessibilityLabel, style, testID }: IconProps) {
   const theme = useOptionalAppTheme();
   const tint = color ?? theme?.cs.onSurface ?? '#14121F';
   const labelled = accessibilityLabel !== undefined;
@@ -40,7 +49,7 @@ export function Icon({ name, size = 24, color, accessibilityLabel, style, testID
       accessibilityRole={labelled ? 'image' : undefined}
       aria-hidden={!labelled}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
-      style={[_styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color: tint }, style]}
+      style={[_styles.glyph, filled && _styles.filled, { fontSize: size, lineHeight: size, width: size, height: size, color: tint }, style]}
     >
       {iconGlyph(name)}
     </Text>
@@ -57,4 +66,5 @@ const _styles = StyleSheet.create({
     textAlignVertical: 'center',
     overflow: 'hidden',
   },
+  filled: { fontFamily: filledIconFontFamily },
 });

@@ -1,5 +1,6 @@
 // Material Symbols Rounded codepoints of the icons the app draws, read from the font's own cmap and
-// ligature table (the font package ships no glyph map). Regenerate from the TTF when adding an icon.
+// ligature table (the font package ships no glyph map). The shipped fonts hold these glyphs only:
+// after adding an icon here, run `npm run fonts` (a test fails while the fonts and this map disagree).
 export const iconGlyphs = {
   'account-balance': 0xe84f,
   'account-balance-wallet': 0xe850,
@@ -295,3 +296,23 @@ export const iconGlyphs = {
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;
+
+/** The icons also drawn filled (a selected tab, a toast, a link check), from the filled face. */
+export const filledIconNames = [
+  'account-balance-wallet',
+  'bolt',
+  'cancel',
+  'check-circle',
+  'circle',
+  'error',
+  'grid-view',
+  'home',
+  'info',
+  'insights',
+  'people',
+  'person',
+  'receipt-long',
+  'savings',
+] as const satisfies readonly IconName[];
+
+export type FilledIconName = (typeof filledIconNames)[number];

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
@@ -7,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ApiException } from '../api/api_exception';
 import { useAppTheme } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
+import { type FilledIconName, Icon } from './icon';
 
 export enum ToastType {
   info = 'info',
@@ -21,8 +21,8 @@ export const MISSING_ENDPOINT_MESSAGE = 'This feature is not available yet. Plea
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
 // The success and error colours equal the theme's fixed signal colours; the blue belongs to toasts alone.
-// Filled circles, which the rounded symbol font lacks.
-const _look: Record<ToastType, { icon: React.ComponentProps<typeof MaterialIcons>['name']; color: string }> = {
+// Filled circles.
+const _look: Record<ToastType, { icon: FilledIconName; color: string }> = {
   [ToastType.info]: { icon: 'info', color: '#2E90FA' },
   [ToastType.success]: { icon: 'check-circle', color: '#12B76A' },
   [ToastType.error]: { icon: 'error', color: '#F04438' },
@@ -123,7 +123,7 @@ function ToastBar({ toast }: { toast: ToastData }) {
       style={[styles.bar, { backgroundColor: bar.backgroundColor, borderRadius: bar.borderRadius }]}
       testID={`toast-${toast.type}`}
     >
-      <MaterialIcons name={look.icon} size={22} color={look.color} />
+      <Icon name={look.icon} filled size={22} color={look.color} />
       <Text style={[bar.textStyle, styles.text]}>{toast.message}</Text>
     </Animated.View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -8,16 +7,16 @@ import type { NavigationShell } from '../../core/router/app_router';
 import { Routes } from '../../core/router/routes';
 import { useAppTheme, withAlpha, withWeight } from '../../core/theme/app_theme';
 import { Haptics } from '../../core/utils/haptics';
-import { Icon, type IconName } from '../../core/widgets/icon';
+import { type FilledIconName, Icon, type IconName } from '../../core/widgets/icon';
 
 /**
  * One tab of a shell. `icon` is the outlined symbol shown while the tab is not selected;
- * `activeIcon` the filled glyph shown while it is (the symbol font has no filled faces).
+ * `activeIcon` the filled glyph shown while it is.
  */
 interface _Tab {
   readonly label: string;
   readonly icon: IconName;
-  readonly activeIcon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly activeIcon: FilledIconName;
 }
 
 // By the location of the tab's root.
@@ -112,7 +111,7 @@ const _NavItem = function NavItem({ tab, selected, onTap }: { tab: _Tab; selecte
     >
       <Animated.View style={[_styles.pill, pill]} testID={selected ? 'shell-pill-selected' : undefined}>
         {selected ? (
-          <MaterialIcons name={tab.activeIcon} size={24} color={color} />
+          <Icon name={tab.activeIcon} filled size={24} color={color} />
         ) : (
           <Icon name={tab.icon} size={24} color={color} />
         )}

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { fontAssets, iconFontFamily, jakarta, jakartaFamilies, useAppFonts } from '../fonts';
+import { filledIconFontFamily, fontAssets, iconFontFamily, jakarta, jakartaFamilies, useAppFonts } from '../fonts';
 
 describe('fonts', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('fonts', () => {
   });
 
   it('loads every face of the text family and the symbol font', async () => {
-    expect(Object.keys(fontAssets).sort()).toEqual([...Object.values(jakartaFamilies), iconFontFamily].sort());
+    expect(Object.keys(fontAssets).sort()).toEqual([...Object.values(jakartaFamilies), iconFontFamily, filledIconFontFamily].sort());
     function Gate() {
       const [loaded, error] = useAppFonts();
       return <Text testID="gate">{error ? 'error' : String(loaded)}</Text>;

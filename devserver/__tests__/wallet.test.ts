@@ -1,0 +1,235 @@
+/**
+ * @jest-environment node
+ */
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+
+import { rawRequest, startTestServer, type TestServer } from '../testing/client';
+
+const T0 = Date.UTC(2026, 2, 10, 8, 0, 0);
+let clock = T0;
+let s: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  clock = T0;
+  s = await startTestServer({ now: () => clock });
+  token = (await s.signIn()).access_token;
+});
+afterEach(() => s.close());
+
+type Entry = { kind: string; amount: number; balance_after: number; note: string | null; created_at: string };
+
+const hook = (path: string, body: object = {}) => s.call('POST', `/__test${path}`, { body });
+const get = (path: string, t = token) => s.api('GET', path, { token: t });
+const balance = async (t = token) => (await get('/me', t)).body.data.wallet.balance as number;
+const fund = (body: object) => s.api('POST', '/wallet/fund', { token, body });
+const verify = (body: object) => s.api('POST', '/wallet/verify', { token, body });
+const transfer = (body: object, t = token) => s.api('POST', '/wallet/transfer', { token: t, body });
+const returnUrl = () => `${s.url}/dashboard/wallet`;
+
+/** Every statement line of a user, oldest first. */
+async function statement(t = token): Promise<Entry[]> {
+  const first = (await get('/wallet/ledger?limit=100', t)).body.data;
+  const items: Entry[] = [...first.items];
+  for (let page = 2; (page - 1) * 100 < first.total; page++) items.push(...(await get(`/wallet/ledger?limit=100&page=${page}`, t)).body.data.items);
+  return items.reverse();
+}
+
+/** The statement runs without a gap from its first line to the wallet's balance. */
+async function expectStatementAddsUp(t = token): Promise<void> {
+  const lines = await statement(t);
+  let running = 0;
+  for (const line of lines) {
+    running = Math.round((running + line.amount) * 100) / 100;
+    expect(line.balance_after).toBe(running);
+  }
+  expect(running).toBe(await balance(t));
+}
+
+describe('the seeded wallet', () => {
+  it('has a statement and fundings that account for every seeded purchase and the balance', async () => {
+    await expectStatementAddsUp();
+    await expectStatementAddsUp((await s.signIn('tunde.bakare@example.com')).access_token);
+    const kinds = (await statement()).map((e) => e.kind);
+    expect(kinds.filter((k) => k === 'purchase')).toHaveLength(6);
+    expect(kinds.filter((k) => k === 'refund')).toHaveLength(1);
+    const fundings = (await get('/wallet/fundings')).body.data;
+    expect(fundings.items.map((f: { status: string }) => f.status)).toEqual(['expired', 'successful', 'successful']);
+    const wallet = (await get('/wallet')).body.data;
+    const funded = fundings.items.filter((f: { status: string }) => f.status === 'successful').reduce((n: number, f: { amount: number }) => n + f.amount, 0);
+    expect(wallet.totals.funded).toBe(funded);
+  });
+});
+
+describe('purchases on the statement', () => {
+  it('debits each purchase and credits the refund of a failed one', async () => {
+    const body = { plan_id: 2, phone: '08031234567' };
+    await s.api('POST', '/purchase/data', { token, body: { ...body, request_id: 'p1' } });
+    await s.api('POST', '/purchase/data', { token, body: { ...body, phone: '08031239999', request_id: 'p2' } });
+    clock += 3000;
+    const lines = (await statement()).slice(-3).map((e) => [e.kind, e.amount]);
+    expect(lines).toEqual([
+      ['purchase', -280],
+      ['purchase', -280],
+      ['refund', 280],
+    ]);
+    await expectStatementAddsUp();
+  });
+});
+
+describe('checkout funding', () => {
+  it('pays on the checkout page, returns with the payment in the query, and credits the amount once', async () => {
+    const f = (await fund({ amount: 5000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
+    expect(f).toMatchObject({ method: 'checkout', amount: 5000, fee: 75, charge_amount: 5075, status: 'pending', account: null });
+    expect(f.payment_link).toBe(`${s.url}/checkout/${f.tx_ref}`);
+
+    const pageHtml = await rawRequest(f.payment_link, 'GET', {});
+    expect(pageHtml.text).toContain('Pay ₦5,075');
+
+    // Nothing is credited until the payment is made, whatever a return address claims.
+    expect((await verify({ tx_ref: f.tx_ref, transaction_id: '999' })).body.data).toMatchObject({ funding: { status: 'pending' }, balance: 25000 });
+
+    const paid = await rawRequest(`${f.payment_link}/pay`, 'POST', {});
+    expect(paid.status).toBe(303);
+    const back = new URL(String(paid.headers.location));
+    expect(back.origin + back.pathname).toBe(returnUrl());
+    expect(back.searchParams.get('status')).toBe('successful');
+    expect(back.searchParams.get('tx_ref')).toBe(f.tx_ref);
+    const transactionId = back.searchParams.get('transaction_id');
+    expect(transactionId).toBeTruthy();
+
+    await rawRequest(`${f.payment_link}/pay`, 'POST', {});
+    const checked = (await verify({ tx_ref: f.tx_ref, transaction_id: transactionId })).body.data;
+    expect(checked).toMatchObject({ funding: { status: 'successful', paid_amount: 5075 }, balance: 30000 });
+    expect(await balance()).toBe(30000);
+    expect((await get('/wallet')).body.data.totals.funded).toBe(35315 + 5000);
+    await expectStatementAddsUp();
+  });
+
+  it('a cancelled checkout returns with status cancelled and credits nothing', async () => {
+    const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
+    const cancelled = await rawRequest(`${f.payment_link}/cancel`, 'POST', {});
+    const back = new URL(String(cancelled.headers.location));
+    expect([back.searchParams.get('status'), back.searchParams.get('tx_ref'), back.searchParams.get('transaction_id')]).toEqual(['cancelled', f.tx_ref, null]);
+    expect((await rawRequest(`${f.payment_link}/pay`, 'POST', {})).status).toBe(303);
+    expect((await verify({ tx_ref: f.tx_ref })).body.data).toMatchObject({ funding: { status: 'cancelled' }, balance: 25000 });
+  });
+
+  it('lets an unpaid checkout lapse after its time', async () => {
+    const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
+    clock += 60 * 60_000;
+    token = (await s.signIn()).access_token;
+    expect((await verify({ tx_ref: f.tx_ref })).body.data.funding.status).toBe('expired');
+    expect((await rawRequest(f.payment_link, 'GET', {})).text).not.toContain('id="pay"');
+  });
+
+  it.each([
+    ['below the minimum', { amount: 99, method: 'checkout', redirect_url: 'http://x.test/dashboard/wallet' }],
+    ['above the maximum', { amount: 1000001, method: 'checkout', redirect_url: 'http://x.test/dashboard/wallet' }],
+    ['an amount as text', { amount: '5000', method: 'checkout', redirect_url: 'http://x.test/dashboard/wallet' }],
+    ['an unknown method', { amount: 5000, method: 'ussd' }],
+    ['a checkout without a return address', { amount: 5000, method: 'checkout' }],
+    ['a return address that is not a web address', { amount: 5000, method: 'checkout', redirect_url: 'javascript:alert(1)' }],
+  ])('refuses %s', async (_label, body) => {
+    const r = await fund(body);
+    expect([r.status, r.body.error.code]).toEqual([400, 'VALIDATION']);
+  });
+
+  it("verifies only the user's own fundings", async () => {
+    const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
+    const owner = (await s.signIn('owner@adadata.ng')).access_token;
+    const r = await s.api('POST', '/wallet/verify', { token: owner, body: { tx_ref: f.tx_ref } });
+    expect([r.status, r.body.error.code]).toEqual([404, 'NOT_FOUND']);
+  });
+});
+
+describe('bank transfer funding', () => {
+  it('gives a one-time account that is credited once the transfer arrives', async () => {
+    const f = (await fund({ amount: 2000, method: 'bank_transfer', redirect_url: returnUrl() })).body.data.funding;
+    expect(f.payment_link).toBeNull();
+    expect(f.account).toMatchObject({ bank_name: 'Wema Bank', amount: 2030, expires_at: new Date(T0 + 30 * 60_000).toISOString() });
+    expect(f.account.account_number).toMatch(/^\d{10}$/);
+
+    clock += 19_999;
+    expect((await verify({ tx_ref: f.tx_ref })).body.data.funding.status).toBe('pending');
+    clock += 1;
+    expect((await verify({ tx_ref: f.tx_ref })).body.data).toMatchObject({ funding: { status: 'successful', paid_amount: 2030 }, balance: 27000 });
+    await expectStatementAddsUp();
+  });
+
+  it('expires an account nobody paid into, or credits it at once through the hook', async () => {
+    await hook('/timing', { bank_transfer_ms: null, account_ttl_ms: 60_000 });
+    const lapsed = (await fund({ amount: 2000, method: 'bank_transfer' })).body.data.funding;
+    const paid = (await fund({ amount: 3000, method: 'bank_transfer' })).body.data.funding;
+    expect((await hook('/bank-transfer', { tx_ref: paid.tx_ref })).body).toEqual({ tx_ref: paid.tx_ref, status: 'successful' });
+    clock += 60_000;
+    expect((await verify({ tx_ref: lapsed.tx_ref })).body.data).toMatchObject({ funding: { status: 'expired' }, balance: 28000 });
+  });
+});
+
+describe('transfers', () => {
+  it('finds another user of the store by e-mail or phone, and no one outside it', async () => {
+    const byEmail = await get('/wallet/lookup?recipient=TUNDE.Bakare@example.com');
+    const byPhone = await get(`/wallet/lookup?recipient=${encodeURIComponent('+234 802 123 4567')}`);
+    expect(byEmail.body.data).toEqual({ id: 'usr-tunde', full_name: 'Tunde Bakare' });
+    expect(byPhone.body.data).toEqual(byEmail.body.data);
+    const other = await get('/wallet/lookup?recipient=admin@tovra.ng');
+    expect([other.status, other.body.error.code]).toEqual([404, 'RECIPIENT_NOT_FOUND']);
+    expect((await get('/wallet/lookup?recipient=ada@example.com')).body.error.code).toBe('VALIDATION');
+  });
+
+  it('moves the money once per request id, with both statements and balances following', async () => {
+    const owner = (await s.signIn('owner@adadata.ng')).access_token;
+    const body = { recipient: 'owner@adadata.ng', amount: 1500, note: ' rent ', request_id: 'tr-1' };
+    const sent = (await transfer(body)).body.data;
+    expect(sent).toMatchObject({ balance: 23500, amount: 1500, replay: false, recipient: { id: 'usr-owner' } });
+    expect(sent.reference).toMatch(/^TVT\d+$/);
+    const again = (await transfer(body)).body.data;
+    expect(again).toMatchObject({ reference: sent.reference, balance: 23500, replay: true });
+    expect([await balance(), await balance(owner)]).toEqual([23500, 20000]);
+
+    const [mine] = (await get('/wallet/ledger?kind=transfer_out')).body.data.items;
+    const [theirs] = (await get('/wallet/ledger?kind=transfer_in', owner)).body.data.items;
+    expect([mine.amount, mine.note, theirs.amount, theirs.note]).toEqual([-1500, 'To Adaeze Nwosu · rent', 1500, 'From Ada Obi · rent']);
+    await expectStatementAddsUp();
+
+    // Without a request id every send is a transfer of its own.
+    await transfer({ recipient: '08035550101', amount: 500 });
+    await transfer({ recipient: '08035550101', amount: 500 });
+    expect(await balance()).toBe(22500);
+  });
+
+  it('a balance set by the test hook goes on the statement as an adjustment', async () => {
+    await hook('/balance', { balance: 100 });
+    expect(await balance()).toBe(100);
+    expect((await statement()).at(-1)).toMatchObject({ kind: 'adjustment', amount: -24900, balance_after: 100 });
+    await expectStatementAddsUp();
+  });
+
+  it('asks for the PIN once one is set and refuses more than the balance, moving nothing', async () => {
+    await s.api('POST', '/me/pin', { token, body: { pin: '2580' } });
+    const base = { recipient: 'owner@adadata.ng', amount: 100, request_id: 'tr-2' };
+    expect((await transfer(base)).body.error.code).toBe('PIN_REQUIRED');
+    expect((await transfer({ ...base, pin: '1111' })).body.error.code).toBe('PIN_INVALID');
+    const tooMuch = await transfer({ ...base, amount: 25000.01, pin: '2580', request_id: 'tr-3' });
+    expect([tooMuch.status, tooMuch.body.error.code]).toEqual([402, 'INSUFFICIENT_FUNDS']);
+    expect(await balance()).toBe(25000);
+    expect((await transfer({ ...base, amount: 25000, pin: '2580' })).body.data.balance).toBe(0);
+    // The same id for another amount is not replayed as if it were the first.
+    expect((await transfer({ ...base, amount: 50, pin: '2580' })).body.error.code).toBe('CONFLICT');
+  });
+});
+
+describe('paged wallet lists', () => {
+  it('pages the statement by kind, newest first', async () => {
+    const page1 = (await get('/wallet/ledger?limit=5')).body.data;
+    expect([page1.items.length, page1.total, page1.page, page1.limit]).toEqual([5, 9, 1, 5]);
+    const page2 = (await get('/wallet/ledger?limit=5&page=2')).body.data;
+    expect(page2.items).toHaveLength(4);
+    const times = [...page1.items, ...page2.items].map((e: Entry) => e.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    const refunds = (await get('/wallet/ledger?kind=refund')).body.data;
+    expect(refunds.items.map((e: Entry) => [e.amount, e.note])).toEqual([[5800, 'GOtv Jolli · 1 month']]);
+    expect((await get('/wallet/ledger?limit=0')).body.error.code).toBe('VALIDATION');
+  });
+});

@@ -1,0 +1,117 @@
+import type { Context } from 'hono';
+
+import { requireUser } from './auth';
+import type { DevContext } from './context';
+import type { Replayable, StorePricing } from './console_types';
+import { ApiError, type Json } from './http';
+import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
+
+export const MIN_WITHDRAWAL = 1000;
+export const WITHDRAWAL_FEE = 50;
+
+/** The signed-in store owner and the store they own, or the refusal every console request gets. */
+export function requireOwner(dev: DevContext, c: Context): { owner: DevUser; store: DevStore } {
+  const owner = requireUser(dev, c);
+  const store = owner.role === 'reseller' ? dev.db.stores.find((s) => s.ownerId === owner.id) : undefined;
+  if (!store) throw new ApiError(403, 'FORBIDDEN', 'Only store owners can use the console.');
+  return { owner, store };
+}
+
+export function pricingOf(dev: DevContext, storeId: string): StorePricing {
+  const all = dev.db.console.pricing;
+  all[storeId] ??= { plans: {}, airtime: {}, electricityFee: null };
+  return all[storeId];
+}
+
+/** A settled sale of a store's customer adds its profit to the store owner's earnings. */
+export function creditStoreProfit(dev: DevContext, t: DevTxn): void {
+  const store = dev.db.stores.find((s) => s.id === t.storeId);
+  const owner = store?.ownerId ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
+  if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;
+  owner.earned = Math.round((owner.earned + t.profit) * 100) / 100;
+  owner.withdrawable = Math.round((owner.withdrawable + t.profit) * 100) / 100;
+}
+
+/** Writes one statement line for a change of the user's wallet balance, already applied. */
+export function postLedger(dev: DevContext, user: DevUser, kind: DevLedgerEntry['kind'], amount: number, note: string | null, reference: string | null): void {
+  dev.db.ledger.push({
+    id: nextId(dev.db, 'led'),
+    userId: user.id,
+    kind,
+    amount,
+    balanceAfter: user.balance,
+    note,
+    ref: reference,
+    createdAt: dev.now(),
+  });
+}
+
+/** "page" and "limit" of a list request: whole numbers from 1, at most 100 a page. */
+export function pageQuery(c: Context): { page: number; limit: number } {
+  const read = (name: string, fallback: number, max: number) => {
+    const raw = c.req.query(name);
+    if (raw === undefined || raw === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 1) throw new ApiError(400, 'VALIDATION', `"${name}" must be a whole number from 1.`);
+    return Math.min(n, max);
+  };
+  return { page: read('page', 1, 1_000_000), limit: read('limit', 20, 100) };
+}
+
+/** Newest first; of two made in the same millisecond, the one added later. */
+export function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
+  return [...items].reverse().sort((a, b) => b.createdAt - a.createdAt);
+}
+
+export function pageOf<T>(all: T[], q: { page: number; limit: number }, toJson: (t: T) => unknown): Json {
+  const start = (q.page - 1) * q.limit;
+  return { items: all.slice(start, start + q.limit).map(toJson), total: all.length, page: q.page, limit: q.limit };
+}
+
+/** Naira as people write it in messages: "₦1,250" or "₦1,250.50". */
+export function nairaText(n: number): string {
+  const whole = Number.isInteger(n);
+  return `₦${n.toLocaleString('en-NG', { minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: 2 })}`;
+}
+
+/** A positive naira amount of a request body, rounded to the kobo. */
+export function amountOf(v: unknown, what = 'the amount'): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
+  const n = Math.round(v * 100) / 100;
+  if (n <= 0) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
+  return n;
+}
+
+/**
+ * An optional "request_id": a resend with one already answered gets the same reply, marked
+ * "replay", and changes nothing; the same id for a different request is refused.
+ */
+export function replayOf(dev: DevContext, user: DevUser, action: string, requestId: unknown, fingerprint: string): { key: string | null; reply: Replayable | null } {
+  if (requestId === undefined || requestId === null) return { key: null, reply: null };
+  if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > 100) {
+    throw new ApiError(400, 'VALIDATION', 'request_id must be a text of at most 100 characters.');
+  }
+  const key = `${user.id} ${action} ${requestId}`;
+  const reply = dev.db.console.replies[key] ?? null;
+  if (reply && reply.fingerprint !== fingerprint) {
+    throw new ApiError(409, 'CONFLICT', 'This request id was already used for a different request.');
+  }
+  return { key, reply };
+}
+
+/** Nigeria keeps UTC+1 all year; days and months of the console's figures are Lagos days. */
+const LAGOS_MS = 3600_000;
+const DAY = 86_400_000;
+
+export function lagosDay(ms: number): number {
+  return Math.floor((ms + LAGOS_MS) / DAY);
+}
+
+export function lagosDate(day: number): string {
+  return new Date(day * DAY).toISOString().slice(0, 10);
+}
+
+export function lagosMonthStart(ms: number): number {
+  const d = new Date(ms + LAGOS_MS);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - LAGOS_MS;
+}

@@ -1,0 +1,221 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Context, Hono } from 'hono';
+
+import { verifyPin } from './account';
+import { requireUser } from './auth';
+import type { DevContext } from './context';
+import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
+import { fundingFee, post } from './ledger';
+import { FUNDING_TERMS } from './money';
+import { idConflict, naira } from './purchase';
+import { nextId, type Db, type DevFunding, type DevLedgerEntry, type DevUser } from './state';
+import { pageQuery, paged } from './transactions';
+import { storeOf } from './views';
+
+const NOTE_MAX = 80;
+
+const bad = (message: string) => new ApiError(400, 'VALIDATION', message);
+
+/** The address of the pretend processor's payment page of a funding, on the origin asked. */
+export function checkoutPath(txRef: string): string {
+  return `/checkout/${encodeURIComponent(txRef)}`;
+}
+
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+export function fundingJson(f: DevFunding, origin: string): Json {
+  return {
+    id: f.id,
+    tx_ref: f.txRef,
+    method: f.method,
+    amount: f.amount,
+    fee: f.fee,
+    charge_amount: f.chargeAmount,
+    paid_amount: f.paidAmount,
+    status: f.status,
+    payment_link: f.method === 'checkout' ? origin + checkoutPath(f.txRef) : null,
+    account: f.account
+      ? {
+          bank_name: f.account.bankName,
+          account_number: f.account.accountNumber,
+          account_name: f.account.accountName,
+          amount: f.account.amount,
+          expires_at: iso(f.account.expiresAt),
+          note: f.account.note,
+        }
+      : null,
+    created_at: iso(f.createdAt),
+    paid_at: iso(f.paidAt),
+  };
+}
+
+export function ledgerJson(e: DevLedgerEntry): Json {
+  return { id: e.id, kind: e.kind, amount: e.amount, balance_after: e.balanceAfter, note: e.note, reference: e.ref, created_at: iso(e.createdAt) };
+}
+
+const idNumber = (id: string) => Number(id.replace(/\D/g, '')) || 0;
+
+function newest<T extends { createdAt: number; id: string }>(a: T, b: T): number {
+  return b.createdAt - a.createdAt || idNumber(b.id) - idNumber(a.id);
+}
+
+function absoluteHttpUrl(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A naira amount sent as a JSON number, whole kobo, above 0. */
+function moneyOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw bad('Enter an amount.');
+  if (kobo(v) !== v) throw bad('Amounts are in naira with at most two decimals.');
+  return v;
+}
+
+/** Another active user of the same store, by e-mail address (any case) or phone number. */
+function findRecipient(db: Db, me: DevUser, raw: unknown): DevUser {
+  const given = text(raw).trim();
+  if (given === '') throw bad('Enter an e-mail address or phone number.');
+  let match: DevUser | undefined;
+  if (given.includes('@')) {
+    if (!isValidEmail(given)) throw bad('Enter a valid e-mail address or phone number.');
+    match = db.users.find((u) => u.email.toLowerCase() === given.toLowerCase() && u.storeId === me.storeId);
+  } else {
+    if (!isValidPhone(given)) throw bad('Enter a valid e-mail address or phone number.');
+    const phone = normalizePhone(given);
+    match = db.users.find((u) => u.phone === phone && u.storeId === me.storeId);
+  }
+  if (match?.id === me.id) throw bad('That is your own account.');
+  // A blocked account cannot receive money; it is not told apart from one that does not exist.
+  if (!match || match.status !== 'active') throw new ApiError(404, 'RECIPIENT_NOT_FOUND', 'No account found in this store.');
+  return match;
+}
+
+function fingerprint(body: Json): string {
+  return JSON.stringify(
+    Object.entries(body)
+      .filter(([k]) => k !== 'request_id' && k !== 'pin')
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+}
+
+export function walletRoutes(api: Hono, dev: DevContext): void {
+  api.post('/wallet/fund', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    const amount = moneyOf(body.amount);
+    if (amount < FUNDING_TERMS.min) throw bad(`Minimum is ${naira(FUNDING_TERMS.min)}`);
+    if (amount > FUNDING_TERMS.max) throw bad(`Maximum is ${naira(FUNDING_TERMS.max)}`);
+    const method = text(body.method);
+    if (method !== 'checkout' && method !== 'bank_transfer') throw bad(`Choose a payment method: ${FUNDING_TERMS.methods.join(' or ')}.`);
+    const redirect = text(body.redirect_url).trim();
+    if (method === 'checkout' && !absoluteHttpUrl(redirect)) throw bad('"redirect_url" must be an absolute http(s) address.');
+
+    const now = dev.now();
+    const fee = fundingFee(amount);
+    const charge = kobo(amount + fee);
+    const id = nextId(dev.db, 'fnd');
+    const f: DevFunding = {
+      id,
+      userId: user.id,
+      txRef: `TVF-${randomBytes(6).toString('hex').toUpperCase()}`,
+      method,
+      amount,
+      fee,
+      chargeAmount: charge,
+      paidAmount: null,
+      status: 'pending',
+      redirectUrl: method === 'checkout' ? redirect : null,
+      account: null,
+      processorId: null,
+      receiveAt: null,
+      createdAt: now,
+      paidAt: null,
+    };
+    if (method === 'bank_transfer') {
+      const minutes = Math.round(dev.sim.accountTtlMs / 60_000);
+      f.account = {
+        bankName: 'Wema Bank',
+        accountNumber: `78${String(dev.db.seq).padStart(8, '0')}`,
+        accountName: `${storeOf(dev.db, user).name} / ${user.fullName}`,
+        amount: charge,
+        expiresAt: now + dev.sim.accountTtlMs,
+        note: `Send exactly ${naira(charge)} in one transfer. This account is for this payment only and expires in ${minutes} minutes.`,
+      };
+      f.receiveAt = dev.sim.bankTransferMs === null ? null : now + dev.sim.bankTransferMs;
+    }
+    dev.db.fundings.push(f);
+    return ok(c, { funding: fundingJson(f, originOf(c)) });
+  });
+
+  api.post('/wallet/verify', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    const txRef = text(body.tx_ref).trim();
+    if (txRef === '') throw bad('"tx_ref" is required.');
+    const f = dev.db.fundings.find((x) => x.txRef === txRef && x.userId === user.id);
+    if (!f) throw new ApiError(404, 'NOT_FOUND', 'That funding was not found.');
+    // The status is the server's own record: a return address claiming success proves nothing.
+    return ok(c, { funding: fundingJson(f, originOf(c)), balance: user.balance });
+  });
+
+  api.get('/wallet/lookup', (c) => {
+    const user = requireUser(dev, c);
+    const match = findRecipient(dev.db, user, c.req.query('recipient'));
+    return ok(c, { id: match.id, full_name: match.fullName });
+  });
+
+  api.post('/wallet/transfer', async (c) => {
+    const user = requireUser(dev, c);
+    const body = await apiBody(c);
+    const amount = moneyOf(body.amount);
+    const note = text(body.note).trim();
+    if (note.length > NOTE_MAX) throw bad(`Keep the note to ${NOTE_MAX} characters.`);
+    const requestId = text(body.request_id).trim();
+    if (requestId.length > 100) throw bad('"request_id" is too long.');
+    verifyPin(dev, user, body.pin);
+
+    const key = requestId === '' ? null : `${user.id}:${requestId}`;
+    const seen = key ? dev.db.requestIds[key] : undefined;
+    if (seen) {
+      if (seen.path !== '/wallet/transfer' || seen.fingerprint !== fingerprint(body)) throw idConflict();
+      return ok(c, { ...seen.data, balance: user.balance, replay: true });
+    }
+
+    const to = findRecipient(dev.db, user, body.recipient);
+    if (amount > user.balance) {
+      throw new ApiError(402, 'INSUFFICIENT_FUNDS', `Insufficient balance. You can send up to ${naira(user.balance)}.`, { balance: user.balance });
+    }
+    const now = dev.now();
+    dev.db.seq += 1;
+    const reference = `TVT${270000 + dev.db.seq}`;
+    const extra = note ? ` · ${note}` : '';
+    post(dev.db, user, 'transfer_out', -amount, `To ${to.fullName}${extra}`, reference, now);
+    post(dev.db, to, 'transfer_in', amount, `From ${user.fullName}${extra}`, reference, now);
+    const data = { reference, amount, recipient: { id: to.id, full_name: to.fullName } };
+    if (key) dev.db.requestIds[key] = { path: '/wallet/transfer', fingerprint: fingerprint(body), txnId: null, data };
+    return ok(c, { ...data, balance: user.balance, replay: false });
+  });
+
+  api.get('/wallet/ledger', (c) => {
+    const user = requireUser(dev, c);
+    const { page, limit } = pageQuery(c);
+    const kind = c.req.query('kind') || undefined;
+    const all = dev.db.ledger.filter((e) => e.userId === user.id && (!kind || e.kind === kind)).sort(newest);
+    return ok(c, paged(all, page, limit, ledgerJson));
+  });
+
+  api.get('/wallet/fundings', (c) => {
+    const user = requireUser(dev, c);
+    const { page, limit } = pageQuery(c);
+    const origin = originOf(c);
+    const all = dev.db.fundings.filter((f) => f.userId === user.id).sort(newest);
+    return ok(c, paged(all, page, limit, (f) => fundingJson(f, origin)));
+  });
+}

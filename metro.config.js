@@ -1,0 +1,21 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper looks for a MaterialCommunityIcons package for its default icons and bundles the first one it
+// finds (1.3 MB of font and 186 KB of glyph map). The app hands Paper its own icon component
+// (src/core/theme/paper_icon.tsx), so those packages resolve to nothing in both builds.
+const paperDefaultIcons = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
