@@ -11,7 +11,7 @@ import { ThemeMode } from './core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
 import { AppTheme, AppThemeProvider, type AppThemeData } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
-import { SheetHost } from './core/widgets/sheet';
+import { closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
 import { ToastHost } from './core/widgets/toast';
 
 export const THEME_ANIMATION_MS = 450;
@@ -111,6 +111,34 @@ function useAnimatedTheme(target: AppThemeData): AppThemeData {
   return shown;
 }
 
+/**
+ * Sheets belong to the signed-in pages: every open one closes with no result when the app leaves
+ * them (lock, sign-out, session expiry, another user), and none opens while they are left.
+ */
+export function useSheetsFollowSession(container: AppContainer): void {
+  useEffect(() => {
+    const auth = authControllerProvider(container);
+    const lock = appLockProvider(container);
+    const allowed = () => auth.state.status === AuthStatus.signedIn && !lock.locked;
+    const userOf = () => auth.state.me?.profile.id ?? null;
+    let wasAllowed = allowed();
+    let user = userOf();
+    const check = () => {
+      const now = allowed();
+      const nowUser = userOf();
+      if ((wasAllowed && !now) || nowUser !== user) closeAllSheets();
+      wasAllowed = now;
+      user = nowUser;
+    };
+    const subs = [auth.store.subscribe(check), lock.store.subscribe(check)];
+    const ungate = setSheetGate(allowed);
+    return () => {
+      subs.forEach((unsubscribe) => unsubscribe());
+      ungate();
+    };
+  }, [container]);
+}
+
 /** The root view: the routed app in the active store's colours and the chosen theme mode. */
 export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {}) {
   const container = useAppContainer();
@@ -122,6 +150,7 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
     const sub = AppState.addEventListener('change', (s) => watcher.didChangeAppLifecycleState(lifecycleOf(s)));
     return () => sub.remove();
   }, [container]);
+  useSheetsFollowSession(container);
 
   const [fontsLoaded, fontError] = useAppFonts();
   const { brand, accent } = useBrandColors();

@@ -42,6 +42,43 @@ function _errorCode(body: unknown): string | null {
   return textOf(body.error.code);
 }
 
+type _RefreshOutcome =
+  | { kind: 'fresh'; session: Session }
+  | { kind: 'refused'; from: Session }
+  // The session the refresh started from is no longer held (signed out, another user).
+  | { kind: 'replaced' };
+
+/** A refusal of the access token by the authentication service ("invalid JWT", 401 or 403 bad_jwt). */
+function _tokenRefused(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return false;
+  return e.statusCode === 401 || (e.statusCode === 403 && e.code === 'bad_jwt');
+}
+
+/** The "sub" claim of a JSON Web Token, or null when the token is not one. */
+export function tokenSubject(token: string): string | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    const padded = b64 + '='.repeat((4 - (b64.length % 4)) % 4);
+    const claims: unknown = JSON.parse(atob(padded));
+    const sub = isJsonObject(claims) ? claims.sub : undefined;
+    return typeof sub === 'string' && sub !== '' ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A stored session another tab refreshed: a different token pair, no older, for the same user.
+ * Without a readable subject in both tokens it is never taken, so one user never gets another's.
+ */
+function _isNewerOfSameUser(stored: Session, held: Session): boolean {
+  if (stored.refreshToken === held.refreshToken || stored.expiresAt < held.expiresAt) return false;
+  const a = tokenSubject(stored.accessToken);
+  return a != null && a === tokenSubject(held.accessToken);
+}
+
 /**
  * The client of the application API: adds the access token, refreshes it ahead of expiry or
  * once after a refused token, and turns every reply into data or an `ApiException`.
@@ -50,7 +87,10 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly headers: Record<string, string>;
   private _session: Session | null = null;
-  private _pendingRefresh: Promise<Session | null> | null = null;
+  private _pendingRefresh: Promise<_RefreshOutcome> | null = null;
+  // The held session while its write to storage has not succeeded.
+  private _unsaved: Session | null = null;
+  private _lineage = 0;
   onSessionExpired: (() => void) | null = null;
 
   constructor(
@@ -92,21 +132,54 @@ export class ApiClient {
   async send(method: HttpMethod, path: string, { body, query, auth = true }: SendOptions = {}): Promise<unknown> {
     const url = buildUrl(this.baseUrl, path, filterQuery(query));
     const token = auth ? await this.accessToken() : null;
+    // The sign-in and the session this request went out under: a refusal may only end those.
+    const lineage = this._lineage;
+    const sentUnder = this._session;
 
     let reply = await this._sendOnce(method, path, url, body, token);
-    if (reply.status === 401 && auth && this._session) {
+    if (reply.status === 401 && auth && this._session && this._lineage === lineage) {
       const code = _errorCode(reply.body);
       if (code === 'SESSION_EXPIRED' || code === 'UNAUTHENTICATED') {
-        const fresh = await this._refresh();
-        if (!fresh) {
-          this._expired();
-        } else {
-          reply = await this._sendOnce(method, path, url, body, fresh.accessToken);
-          if (reply.status === 401) this._expired();
+        const outcome = await this._refreshAfterRefusal(sentUnder);
+        if (outcome.kind === 'refused') {
+          if (this._session === outcome.from) this._expired();
+        } else if (outcome.kind === 'fresh') {
+          reply = await this._sendOnce(method, path, url, body, outcome.session.accessToken);
+          if (reply.status === 401 && this._session === outcome.session) this._expired();
         }
+        // A session replaced meanwhile (sign-out, another user): the first reply stands, no callback.
       }
     }
     return unwrapEnvelope(reply.status ?? 0, reply.body);
+  }
+
+  /**
+   * Runs a call of the authentication service that needs the access token (the password change)
+   * the way `send` runs a request: refreshed first when about to run out, and once more when the
+   * service refuses the token. A refused refresh fails with "SESSION_EXPIRED".
+   */
+  async withAccessToken<T>(call: (token: string) => Promise<T>): Promise<T> {
+    const token = await this.accessToken();
+    if (token == null) throw new Error('no session held');
+    const lineage = this._lineage;
+    const sentUnder = this._session;
+    try {
+      return await call(token);
+    } catch (e) {
+      if (!_tokenRefused(e) || this._session == null || this._lineage !== lineage) throw e;
+    }
+    const outcome = await this._refreshAfterRefusal(sentUnder);
+    if (outcome.kind !== 'fresh') {
+      if (outcome.kind === 'refused' && this._session === outcome.from) this._expired();
+      throw SESSION_EXPIRED_ERROR;
+    }
+    try {
+      return await call(outcome.session.accessToken);
+    } catch (e) {
+      if (!_tokenRefused(e)) throw e;
+      if (this._session === outcome.session) this._expired();
+      throw SESSION_EXPIRED_ERROR;
+    }
   }
 
   private async _sendOnce(
@@ -142,12 +215,12 @@ export class ApiClient {
     const session = this._session;
     if (!session) return null;
     if (!session.isExpiringSoon) return session.accessToken;
-    const fresh = await this._refresh();
-    if (!fresh) {
-      this._expired();
-      throw SESSION_EXPIRED_ERROR;
-    }
-    return fresh.accessToken;
+    const outcome = await this._refresh();
+    if (outcome.kind === 'fresh') return outcome.session.accessToken;
+    // Refused while still held: the session is over. Replaced meanwhile: this request belonged
+    // to a session that is gone, so it is not sent, and the one now held is left alone.
+    if (outcome.kind === 'refused' && this._session === outcome.from) this._expired();
+    throw SESSION_EXPIRED_ERROR;
   }
 
   private _expired(): void {
@@ -159,23 +232,22 @@ export class ApiClient {
   }
 
   /**
-   * One refresh in flight: concurrent callers share it. Yields none when the service refuses
-   * the refresh token (the old session stays); other failures pass on.
+   * One refresh in flight: concurrent callers share it. Ends refused when the service refuses
+   * the refresh token (the old session stays), replaced when the session it started from is no
+   * longer held (nothing is stored), else with the fresh session; other failures pass on.
    */
-  private _refresh(): Promise<Session | null> {
+  /** After a refused token: a session refreshed meanwhile by another request serves as it is. */
+  private _refreshAfterRefusal(sentUnder: Session | null): Promise<_RefreshOutcome> {
+    const now = this._session;
+    if (now && now !== sentUnder && !this._pendingRefresh) return Promise.resolve({ kind: 'fresh', session: now });
+    return this._refresh();
+  }
+
+  private _refresh(): Promise<_RefreshOutcome> {
     if (this._pendingRefresh) return this._pendingRefresh;
     const held = this._session;
-    if (!held) return Promise.resolve(null);
-    const pending = (async () => {
-      try {
-        const fresh = await this.auth.refresh(held.refreshToken);
-        await this.setSession(fresh);
-        return fresh;
-      } catch (e) {
-        if (e instanceof ApiException && !e.isNetwork) return null;
-        throw e;
-      }
-    })();
+    if (!held) return Promise.resolve<_RefreshOutcome>({ kind: 'replaced' });
+    const pending = this._runRefresh(held);
     this._pendingRefresh = pending;
     const forget = () =>
       queueMicrotask(() => {
@@ -185,18 +257,86 @@ export class ApiClient {
     return pending;
   }
 
-  /** Holds the session, then stores it; a failed write passes on with the session still held. */
-  async setSession(session: Session): Promise<void> {
-    this._session = session;
-    await this.sessionStore.write(session);
+  private async _runRefresh(held: Session): Promise<_RefreshOutcome> {
+    // Another tab of the web build may have refreshed already: its session replaces the used one.
+    const stored = await this.sessionStore.read();
+    if (this._session !== held) return { kind: 'replaced' };
+    if (stored && _isNewerOfSameUser(stored, held)) {
+      this._session = stored;
+      this._unsaved = null;
+      return { kind: 'fresh', session: stored };
+    }
+    let fresh: Session;
+    try {
+      fresh = await this.auth.refresh(held.refreshToken);
+    } catch (e) {
+      if (this._session !== held) return { kind: 'replaced' };
+      // Only the token endpoint's refusal ends the session; a server fault, a rate limit or a
+      // time-out passes on like a network failure and the session stays.
+      if (e instanceof ApiException && (e.statusCode === 400 || e.statusCode === 401)) {
+        return { kind: 'refused', from: held };
+      }
+      throw e;
+    }
+    // Signed out or another user signed in meanwhile: the old user's tokens must not come back.
+    if (this._session !== held) return { kind: 'replaced' };
+    await this._keep(fresh);
+    return { kind: 'fresh', session: fresh };
   }
 
-  async clearSession(): Promise<void> {
+  /**
+   * Counts the sessions held from outside (sign-in, registration, start-up, sign-out); a refresh
+   * continues the same one. Work started under one value belongs to that sign-in only.
+   */
+  get sessionLineage(): number {
+    return this._lineage;
+  }
+
+  /** Holds the session, then stores it; a failed write passes on with the session still held. */
+  async setSession(session: Session): Promise<void> {
+    this._lineage += 1;
+    await this._keep(session);
+  }
+
+  private async _keep(session: Session): Promise<void> {
+    this._session = session;
+    this._unsaved = session;
+    await this.sessionStore.write(session);
+    if (this._unsaved === session) this._unsaved = null;
+  }
+
+  /**
+   * Drops the held session and deletes the stored one. With `onlyIfStored`, the stored entry is
+   * deleted only while it still holds that session's refresh token (another tab may have stored
+   * a newer one).
+   */
+  async clearSession({ onlyIfStored }: { onlyIfStored?: Session | null } = {}): Promise<void> {
+    this._lineage += 1;
     this._session = null;
+    this._unsaved = null;
+    if (onlyIfStored) {
+      const stored = await this.sessionStore.read();
+      if (stored && stored.refreshToken !== onlyIfStored.refreshToken) return;
+    }
     await this.sessionStore.clear();
   }
 
+  /**
+   * Holds the stored session. A session held in memory whose write failed is newer than the
+   * stored one (whose refresh token is already used): it is kept, and written again.
+   */
   async loadSession(): Promise<Session | null> {
+    const unsaved = this._unsaved;
+    if (unsaved && unsaved === this._session) {
+      try {
+        await this.sessionStore.write(unsaved);
+        if (this._unsaved === unsaved) this._unsaved = null;
+      } catch {
+        // Still only in memory; the next write or load tries again.
+      }
+      return unsaved;
+    }
+    this._lineage += 1;
     this._session = await this.sessionStore.read();
     return this._session;
   }

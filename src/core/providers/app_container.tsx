@@ -18,7 +18,9 @@ import {
   SelectedStoreController,
   ThemeModeController,
 } from './prefs';
-import { forgetCatalogOnUserChange } from './query_keys';
+import { EarlyReads } from './early_reads';
+import { dropOtherUsersQueries } from './query_keys';
+import { Env } from '../../flavors/env';
 
 /** The error of a value that was never supplied; it carries no message. */
 export class UnimplementedError extends Error {
@@ -28,12 +30,16 @@ export class UnimplementedError extends Error {
   }
 }
 
-/** Query defaults: no retries, no refetch on focus or reconnect; each query says how long it is kept. */
+/**
+ * Query defaults: no retries, no refetch on focus or reconnect; each query says how long it is
+ * kept. Requests run whatever the browser reports about the network: offline, they fail with
+ * "NETWORK" and the screens show their offline state instead of waiting.
+ */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, staleTime: Infinity },
-      mutations: { retry: false },
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, staleTime: Infinity, networkMode: 'always' },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -70,6 +76,7 @@ export class AppContainer {
   readonly apiClient: ApiClient;
   readonly queryClient: QueryClient;
   readonly authController: AuthController;
+  readonly earlyReads = new EarlyReads();
   private readonly _prefs: PrefsStore | null;
   private readonly _controllers: PrefControllers | null;
 
@@ -91,10 +98,23 @@ export class AppContainer {
         goTrue: this.goTrue,
         selectedStore: () => this.controllers.selectedStore,
         appLock: () => this.controllers.appLock,
+        onSessionHeld: () => this._startHomeReads(),
       },
       { initial: opts.authState },
     );
-    forgetCatalogOnUserChange(this.authController, this.queryClient);
+    dropOtherUsersQueries(this.authController, this.queryClient);
+    this.authController.store.subscribe((s, prev) => {
+      if ((s.me?.profile.id ?? null) !== (prev.me?.profile.id ?? null) && s.me == null) this.earlyReads.clear();
+    });
+  }
+
+  /**
+   * The customer's home reads its dashboard first thing: start it with the session, unless the
+   * redirect will go to the lock screen instead. The console's home has no such read.
+   */
+  private _startHomeReads(): void {
+    if (!Env.isUser || this._controllers?.appLock.locked) return;
+    this.earlyReads.start(this.apiClient.sessionLineage, { '/dashboard': () => this.apiClient.get('/dashboard') });
   }
 
   get prefs(): PrefsStore {

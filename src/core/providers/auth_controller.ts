@@ -92,6 +92,17 @@ export interface AuthControllerDeps {
   // Read lazily, without watching: both live on the preferences store.
   selectedStore: () => SelectedStoreController;
   appLock: () => AppLockController;
+  /** Told as soon as a session is held, before the user is known (start-up, sign-in, registration). */
+  onSessionHeld?: () => void;
+}
+
+/**
+ * A start-up failure that says nothing about the session: no network, a time-out, a server fault,
+ * a rate limit, or a reply that is not the backend's JSON (a Wi-Fi login page answering "/me").
+ */
+function _keepsSession(e: ApiException): boolean {
+  if (e.isNetwork || e.statusCode >= 500 || e.statusCode === 429) return true;
+  return e.code === 'INTERNAL' && e.statusCode >= 200 && e.statusCode < 400;
 }
 
 /**
@@ -131,7 +142,7 @@ export class AuthController {
 
   private _watchSessionExpiry(): void {
     this.deps.apiClient.onSessionExpired = () => {
-      if (this.state.status === AuthStatus.signedIn) void this.signOut({ remote: false });
+      if (this.state.status === AuthStatus.signedIn) void this._signOut({ remote: false, expired: true });
     };
   }
 
@@ -151,7 +162,10 @@ export class AuthController {
       return;
     }
     try {
-      const me = await this._fetchMe();
+      const fetching = this._fetchMe();
+      // The first screen's reads go out beside "/me" instead of after it.
+      this.deps.onSessionHeld?.();
+      const me = await fetching;
       this._checkAllowed(me);
       this._set(AuthState.signedIn(me));
     } catch (e) {
@@ -159,10 +173,11 @@ export class AuthController {
         // A refresh reply without tokens or a failing storage write: keep the session and
         // offer a retry rather than hang on the splash screen.
         this._set(AuthState.failed(_unexpected()));
-      } else if (e.isNetwork || e.statusCode >= 500) {
+      } else if (_keepsSession(e)) {
         this._set(AuthState.failed(e));
       } else {
-        await api.clearSession();
+        // A stored entry another tab has replaced meanwhile is not the one refused.
+        await api.clearSession({ onlyIfStored: api.session ?? session });
         this._set(AuthState.signedOut);
       }
     }
@@ -180,15 +195,24 @@ export class AuthController {
   }
 
   async signOut({ remote = true }: { remote?: boolean } = {}): Promise<void> {
+    await this._signOut({ remote, expired: false });
+  }
+
+  /**
+   * An expired session leaves the stored entry alone when another tab of the web build has
+   * stored a newer one meanwhile; any other sign-out deletes it.
+   */
+  private async _signOut({ remote, expired }: { remote: boolean; expired: boolean }): Promise<void> {
     const api = this.deps.apiClient;
+    const held = api.session;
     try {
-      const token = api.session?.accessToken;
+      const token = held?.accessToken;
       if (remote && token) await this.deps.goTrue.logout(token);
     } catch {
       // Signing out completes whatever the service says.
     }
     try {
-      await api.clearSession();
+      await api.clearSession(expired ? { onlyIfStored: held } : {});
     } catch {
       // Clearing never fails by contract; the local state is signed out regardless.
     }
@@ -242,7 +266,9 @@ export class AuthController {
       throw e;
     }
     try {
-      const me = await this._fetchMe();
+      const fetching = this._fetchMe();
+      this.deps.onSessionHeld?.();
+      const me = await fetching;
       this._checkAllowed(me);
       if (Env.isUser) this.deps.selectedStore().select(me.store);
       this._set(AuthState.signedIn(me));

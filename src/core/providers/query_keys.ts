@@ -3,24 +3,43 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Service } from '../models/models';
 import type { AuthController } from './auth_controller';
 
-export const queryKeys = {
-  wallet: ['wallet'] as const,
-  dashboard: ['dashboard'] as const,
-  catalogAll: ['catalog'] as const,
-  catalog: (userId: string | null) => ['catalog', userId] as const,
-  beneficiaries: (service: Service | null) => ['beneficiaries', service] as const,
+/** Every query bound to a signed-in user lives under this root; null is the signed-out app. */
+export const userKeys = (userId: string | null) => ['user', userId] as const;
+
+/** The root of every user-bound query, whoever the user. */
+export const USER_ROOT = ['user'] as const;
+
+export const walletKeys = {
+  info: (userId: string | null) => [...userKeys(userId), 'wallet'] as const,
+};
+
+export const dashboardKeys = {
+  all: (userId: string | null) => [...userKeys(userId), 'dashboard'] as const,
+};
+
+export const catalogKeys = {
+  all: (userId: string | null) => [...userKeys(userId), 'catalog'] as const,
+};
+
+export const beneficiaryKeys = {
+  /** Every instance, whatever its service. */
+  all: (userId: string | null) => [...userKeys(userId), 'beneficiaries'] as const,
+  list: (userId: string | null, service: Service | null) => [...beneficiaryKeys.all(userId), service] as const,
 };
 
 /**
- * The catalogue is read again whenever the signed-in profile id changes, also back to an id
- * seen before: copies kept for other ids are dropped at the change.
+ * On sign-out and on a change of signed-in user, every user-bound query of anyone but the user
+ * now signed in is called off and dropped: a request still running for the previous user can
+ * neither be joined by the next one's screens nor land in the cache.
  */
-export function forgetCatalogOnUserChange(auth: AuthController, queryClient: QueryClient): () => void {
+export function dropOtherUsersQueries(auth: AuthController, queryClient: QueryClient): () => void {
   let current = auth.state.me?.profile.id ?? null;
   return auth.store.subscribe((s) => {
     const id = s.me?.profile.id ?? null;
     if (id === current) return;
     current = id;
-    queryClient.removeQueries({ queryKey: queryKeys.catalogAll, predicate: (q) => q.queryKey[1] !== id });
+    const others = { queryKey: USER_ROOT, predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[1] !== id };
+    void queryClient.cancelQueries(others);
+    queryClient.removeQueries(others);
   });
 }

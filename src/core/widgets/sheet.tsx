@@ -63,11 +63,29 @@ interface _Entry {
 interface _HostApi {
   push(entry: _Entry): void;
   close(id: number, result: unknown): void;
+  closeAll(): void;
 }
 
 // Mounted hosts, newest last; the newest shows the sheets.
 const _hosts: _HostApi[] = [];
 let _seq = 0;
+let _gate: (() => boolean) | null = null;
+
+/**
+ * Closes every open sheet of every host with no result (its caller gets null), as when the app
+ * leaves the signed-in pages: nothing asked before may act after.
+ */
+export function closeAllSheets(): void {
+  for (const host of [..._hosts]) host.closeAll();
+}
+
+/** While `allowed` answers false, `openSheet` resolves null at once without showing anything. */
+export function setSheetGate(allowed: (() => boolean) | null): () => void {
+  _gate = allowed;
+  return () => {
+    if (_gate === allowed) _gate = null;
+  };
+}
 
 export const ENTER_MS = 250;
 export const EXIT_MS = 200;
@@ -82,6 +100,8 @@ const _BARRIER = 'rgba(0, 0, 0, 0.54)';
 export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Promise<T | null> {
   const host = _hosts[_hosts.length - 1];
   if (host == null) return Promise.reject(new Error('openSheet() needs a mounted SheetHost'));
+  // Locked or signed out: nothing may ask the user anything that goes on to act for them.
+  if (_gate != null && !_gate()) return Promise.resolve(null);
   return new Promise<T | null>((resolve) => {
     let settled = false;
     const id = ++_seq;
@@ -149,8 +169,14 @@ export function SheetHost() {
 
   const remove = useCallback((id: number) => store.set(store.entries.filter((e) => e.id !== id)), [store]);
 
+  const closeAll = useCallback(() => {
+    if (!store.entries.some((e) => !e.closing)) return;
+    for (const e of store.entries) e.settle(null);
+    store.set(store.entries.map((e) => (e.closing ? e : { ...e, closing: true })));
+  }, [store]);
+
   useEffect(() => {
-    const api: _HostApi = { push: (e) => store.set([...store.entries, e]), close };
+    const api: _HostApi = { push: (e) => store.set([...store.entries, e]), close, closeAll };
     _hosts.push(api);
     return () => {
       const i = _hosts.indexOf(api);
@@ -159,7 +185,7 @@ export function SheetHost() {
       for (const e of store.entries) e.settle(null);
       store.set([]);
     };
-  }, [store, close]);
+  }, [store, close, closeAll]);
 
   const top = [...entries].reverse().find((e) => !e.closing);
   const topId = top?.id;

@@ -353,3 +353,198 @@ describe('ApiClient session keeping', () => {
     expect(await client.accessToken()).toBe('at-1');
   });
 });
+
+/** A transport reply the test lands by hand. */
+function held<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const storedJson = () => (storage.data.has('tovra.session') ? JSON.parse(storage.data.get('tovra.session')!) : null);
+
+describe('ApiClient refresh against a change of session', () => {
+  it.each([
+    ['granted', tokenReply('at-2')],
+    ['refused', refusedRefresh],
+  ])('a refresh %s after a sign-out brings no token back and calls nobody back', async (_name, reply) => {
+    await signedIn(expiring('at-1'));
+    const token = held<{ status: number; body: unknown }>();
+    transport.on('POST /token', () => token.promise).on('GET /me', okReply(1));
+
+    const request = failureOf(client.get('/me'));
+    await tick();
+    await client.clearSession();
+    token.resolve(reply);
+
+    expect(await request).toMatchObject({ code: 'SESSION_EXPIRED' });
+    expect(client.session).toBeNull();
+    expect(storedJson()).toBeNull();
+    expect(expired).not.toHaveBeenCalled();
+    expect(transport.requestsTo('GET /me')).toHaveLength(0);
+  });
+
+  it.each([
+    ['granted', tokenReply('at-2')],
+    ['refused', refusedRefresh],
+  ])("an old user's refresh %s after another user signed in leaves the new session alone", async (_name, reply) => {
+    await signedIn(fresh('at-1'));
+    const token = held<{ status: number; body: unknown }>();
+    transport
+      .on('POST /token', () => token.promise)
+      .on('GET /wallet', (req) => (req.authorization === 'Bearer at-1' ? errorReply(401, 'SESSION_EXPIRED', 'old') : okReply('b')));
+
+    const request = failureOf(client.get('/wallet'));
+    await tick();
+    await client.clearSession();
+    const other = fresh('at-b', 'rt-b');
+    await client.setSession(other);
+    token.resolve(reply);
+
+    expect(await request).toMatchObject({ code: 'SESSION_EXPIRED', message: 'old' });
+    expect(client.session).toBe(other);
+    expect(storedJson()).toMatchObject({ access_token: 'at-b', refresh_token: 'rt-b' });
+    expect(expired).not.toHaveBeenCalled();
+    expect(bearerOf('GET /wallet')).toEqual(['Bearer at-1']);
+  });
+});
+
+describe('ApiClient refresh failures that are not a refusal', () => {
+  it.each<[string, () => void, unknown]>([
+    ['a server fault (500)', () => transport.on('POST /token', { status: 500, body: { msg: 'db down' } }), expect.objectContaining({ statusCode: 500 })],
+    ['a bad gateway (502)', () => transport.on('POST /token', { status: 502, body: 'Bad Gateway' }), expect.objectContaining({ statusCode: 502 })],
+    ['a rate limit (429)', () => transport.on('POST /token', { status: 429, body: { msg: 'slow down' } }), expect.objectContaining({ statusCode: 429 })],
+    ['a time-out', () => transport.failNext('receiveTimeout', { key: 'POST /token' }), expect.objectContaining({ code: 'NETWORK' })],
+    ['a page that is not JSON', () => transport.on('POST /token', { status: 200, body: '<html>Log in to Wi-Fi</html>' }), expect.any(TypeError)],
+  ])('%s passes on, keeps the session and calls nobody back', async (_name, arrange, failure) => {
+    const session = expiring('at-1');
+    await signedIn(session);
+    transport.on('GET /me', okReply(1));
+    arrange();
+
+    expect(await failureOf(client.get('/me'))).toEqual(failure);
+    expect(expired).not.toHaveBeenCalled();
+    expect(client.session).toBe(session);
+    expect(storedJson()).toMatchObject({ access_token: 'at-1' });
+  });
+
+  it.each([400, 401])('a refusal with status %d ends the session', async (status) => {
+    await signedIn(expiring('at-1'));
+    transport.on('POST /token', { status, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } });
+    expect(await failureOf(client.get('/me'))).toMatchObject({ code: 'SESSION_EXPIRED' });
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A JSON Web Token of one user, opaque to everything but its "sub" claim. */
+const jwt = (sub: string, n: number) =>
+  `e30.${btoa(JSON.stringify({ sub, n })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.sig`;
+
+describe('ApiClient and a session stored by another tab', () => {
+  it('adopts a newer stored session of the same user instead of refreshing with a used token', async () => {
+    const mine = new Session(jwt('u-1', 1), 'rt-1', nowS() + 10);
+    await signedIn(mine);
+    // The other tab refreshed with rt-1 and stored its result.
+    await new SessionStore(storage).write(new Session(jwt('u-1', 2), 'rt-2', nowS() + 3600));
+    transport.on('POST /token', refusedRefresh).on('GET /me', okReply(1));
+
+    await expect(client.get('/me')).resolves.toBe(1);
+    expect(transport.requestsTo('POST /token')).toHaveLength(0);
+    expect(bearerOf('GET /me')).toEqual([`Bearer ${jwt('u-1', 2)}`]);
+    expect(client.session?.refreshToken).toBe('rt-2');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another user', () => new Session(jwt('u-2', 2), 'rt-x', nowS() + 3600)],
+    ['an opaque token', () => new Session('opaque', 'rt-x', nowS() + 3600)],
+  ])('never takes the stored session of %s: it refreshes its own', async (_name, other) => {
+    await signedIn(new Session(jwt('u-1', 1), 'rt-1', nowS() + 10));
+    await new SessionStore(storage).write(other());
+    transport.on('POST /token', tokenReply('at-2')).on('GET /me', okReply(1));
+
+    await client.get('/me');
+    expect(transport.requestsTo('POST /token')[0].body).toEqual({ refresh_token: 'rt-1' });
+    expect(bearerOf('GET /me')).toEqual(['Bearer at-2']);
+  });
+
+  it('deletes the stored session after a refusal only while it still holds the refused token', async () => {
+    const refused = fresh('at-1', 'rt-1');
+    await signedIn(refused);
+    await new SessionStore(storage).write(fresh('at-9', 'rt-9'));
+    await client.clearSession({ onlyIfStored: refused });
+    expect(client.session).toBeNull();
+    expect(storedJson()).toMatchObject({ refresh_token: 'rt-9' });
+
+    await signedIn(refused);
+    await client.clearSession({ onlyIfStored: refused });
+    expect(storedJson()).toBeNull();
+  });
+});
+
+describe('ApiClient session kept when a write fails', () => {
+  it('a reload after a failed write keeps the newer session in memory and stores it again', async () => {
+    await signedIn(expiring('at-1', 'rt-1'));
+    transport.on('POST /token', tokenReply('at-2')).on('GET /me', okReply(1));
+    storage.failWrites = true;
+    await failureOf(client.get('/me'));
+    expect(storedJson()).toMatchObject({ refresh_token: 'rt-1' });
+
+    storage.failWrites = false;
+    const loaded = await client.loadSession();
+    expect(loaded?.refreshToken).toBe('rt-at-2');
+    expect(storedJson()).toMatchObject({ access_token: 'at-2', refresh_token: 'rt-at-2' });
+  });
+});
+
+describe('ApiClient.withAccessToken', () => {
+  const call = (token: string) =>
+    transport
+      .request({ method: 'PUT', url: 'https://backend.test/auth/v1/user', headers: { Authorization: `Bearer ${token}` }, connectTimeoutMs: 1, receiveTimeoutMs: 1 })
+      .then((r) => {
+        if (r.status !== 200) throw new ApiException(r.status === 403 ? 'bad_jwt' : 'AUTH', 'Invalid JWT: token is expired', r.status);
+        return 'done';
+      });
+
+  it.each([401, 403])('refreshes once when the service refuses the token with %d, then runs again', async (status) => {
+    await signedIn(fresh('at-1'));
+    transport
+      .on('POST /token', tokenReply('at-2'))
+      .on('PUT /user', (req) => (req.authorization === 'Bearer at-2' ? { status: 200, body: {} } : { status, body: {} }));
+
+    await expect(client.withAccessToken(call)).resolves.toBe('done');
+    expect(bearerOf('PUT /user')).toEqual(['Bearer at-1', 'Bearer at-2']);
+  });
+
+  it('a refused refresh gives the session-expired failure, not the service text', async () => {
+    await signedIn(fresh('at-1'));
+    transport.on('POST /token', refusedRefresh).on('PUT /user', { status: 403, body: {} });
+    expect(await failureOf(client.withAccessToken(call))).toMatchObject({
+      code: 'SESSION_EXPIRED',
+      message: 'Your session has expired. Please sign in again.',
+    });
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient and a 401 that lands after another request refreshed', () => {
+  it('sends again with the session refreshed meanwhile, without a second refresh', async () => {
+    await signedIn(fresh('at-1'));
+    const slow = held<{ status: number; body: unknown }>();
+    transport
+      .on('POST /token', tokenReply('at-2'))
+      .once('GET /wallet', () => slow.promise)
+      .on('GET /wallet', okReply('w'))
+      .on('GET /me', (req) => (req.authorization === 'Bearer at-2' ? okReply('me') : errorReply(401, 'SESSION_EXPIRED', 'x')));
+
+    const wallet = client.get('/wallet');
+    await expect(client.get('/me')).resolves.toBe('me');
+    slow.resolve(errorReply(401, 'SESSION_EXPIRED', 'x') as { status: number; body: unknown });
+
+    await expect(wallet).resolves.toBe('w');
+    expect(bearerOf('GET /wallet')).toEqual(['Bearer at-1', 'Bearer at-2']);
+    expect(transport.requestsTo('POST /token')).toHaveLength(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});

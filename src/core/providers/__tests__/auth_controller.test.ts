@@ -97,6 +97,33 @@ describe('AuthController start-up', () => {
       'NETWORK',
       true,
     ],
+    ['a rate limit (429)', testSession, (t) => t.on('GET /me', errorReply(429, 'RATE_LIMITED', 'Slow down')), AuthStatus.error, 'RATE_LIMITED', true],
+    ['a time-out', testSession, (t) => t.failNext('receiveTimeout', { key: 'GET /me' }), AuthStatus.error, 'NETWORK', true],
+    [
+      'a Wi-Fi login page answering with HTML and status 200',
+      testSession,
+      (t) => t.on('GET /me', { status: 200, body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' }),
+      AuthStatus.error,
+      'INTERNAL',
+      true,
+    ],
+    ['a session refused with 401', testSession, (t) => t.on('GET /me', errorReply(401, 'FORBIDDEN_TOKEN', 'No')), AuthStatus.signedOut, null, false],
+    [
+      'an expiring token whose refresh meets a server fault',
+      almostExpired,
+      (t) => t.on('POST /token', { status: 503, body: { msg: 'Service unavailable' } }),
+      AuthStatus.error,
+      'AUTH',
+      true,
+    ],
+    [
+      'an expiring token whose refresh is rate limited',
+      almostExpired,
+      (t) => t.on('POST /token', { status: 429, body: { msg: 'Too many requests' } }),
+      AuthStatus.error,
+      'AUTH',
+      true,
+    ],
     // Failures that are not ApiException must not leave the app loading for ever.
     [
       'a refresh reply without tokens',
@@ -138,6 +165,97 @@ describe('AuthController start-up', () => {
     expect(auth.state.status).toBe(AuthStatus.loading);
     await retry;
     expect(auth.state.status).toBe(AuthStatus.signedIn);
+  });
+
+  it('"Try again" after a failed write of the refreshed session goes on with the newer session', async () => {
+    const used = new Set<string>();
+    const transport = new FakeTransport()
+      .on('POST /token', (req) => {
+        const rt = String((req.body as { refresh_token?: unknown }).refresh_token);
+        if (used.has(rt)) return { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token: Already Used' } };
+        used.add(rt);
+        return tokenReply('new');
+      })
+      .on('GET /me', okReply(meJson()));
+    const { auth, secureStorage } = await startApp({
+      transport,
+      session: new Session('access-old', 'refresh-old', Math.floor(Date.now() / 1000) + 5),
+    });
+    secureStorage.failWrites = true;
+    await settle();
+    expect(auth.state.status).toBe(AuthStatus.error);
+
+    secureStorage.failWrites = false;
+    await auth.bootstrap();
+    expect(auth.state.status).toBe(AuthStatus.signedIn);
+    expect(transport.requestsTo('POST /token')).toHaveLength(1);
+    expect(secureStorage.storedSession).toMatchObject({ access_token: 'access-new', refresh_token: 'refresh-new' });
+  });
+
+  it('an expired session leaves a newer session another tab stored; a sign-out deletes whatever is stored', async () => {
+    const transport = new FakeTransport()
+      .on('POST /token', { status: 400, body: { error: 'invalid_grant' } })
+      .on('GET /wallet', errorReply(401, 'SESSION_EXPIRED', 'Expired'))
+      .on('POST /logout', { status: 204 });
+    const { auth, container, secureStorage } = await signedInApp({ transport });
+    const otherTab = new Session('access-tab2', 'refresh-tab2', Math.floor(Date.now() / 1000) + 3600);
+    secureStorage.data.set(SESSION_KEY, JSON.stringify(otherTab.toJson()));
+
+    await container.apiClient.get('/wallet').catch(() => {});
+    await settle();
+    expect(auth.state.status).toBe(AuthStatus.signedOut);
+    expect(container.apiClient.session).toBeNull();
+    expect(secureStorage.storedSession).toMatchObject({ refresh_token: 'refresh-tab2' });
+
+    transport.on('GET /me', okReply(meJson()));
+    await auth.bootstrap();
+    expect(auth.state.status).toBe(AuthStatus.signedIn);
+    await auth.signOut();
+    expect(secureStorage.storedSession).toBeNull();
+  });
+
+  it('a sign-out while a refresh is out wins: nothing comes back into memory or storage', async () => {
+    const token = deferred<FakeReply>();
+    const transport = new FakeTransport().on('POST /token', () => token.promise).on('POST /logout', { status: 204 });
+    const { auth, container, secureStorage } = await signedInApp({ transport });
+    await container.apiClient.setSession(new Session('access-a', 'refresh-a', Math.floor(Date.now() / 1000) + 5));
+    transport.on('GET /wallet', okReply({}));
+
+    const request = container.apiClient.get('/wallet').catch((e: unknown) => e);
+    await settle();
+    await auth.signOut();
+    token.resolve(tokenReply('late'));
+    await request;
+    await settle();
+
+    expect(auth.state.status).toBe(AuthStatus.signedOut);
+    expect(container.apiClient.session).toBeNull();
+    expect(secureStorage.storedSession).toBeNull();
+    // The next cold start finds nobody.
+    expect(await container.apiClient.loadSession()).toBeNull();
+  });
+
+  it("a refusal of the old user's refresh does not sign out the user who signed in meanwhile", async () => {
+    const token = deferred<FakeReply>();
+    const transport = new FakeTransport()
+      .once('POST /auth/v1/token', () => token.promise)
+      .on('POST /auth/v1/token', tokenReply('b'))
+      .on('POST /logout', { status: 204 })
+      .on('GET /wallet', errorReply(401, 'SESSION_EXPIRED', 'Expired'));
+    const { auth, container, secureStorage } = await signedInApp({ transport });
+
+    const request = container.apiClient.get('/wallet').catch((e: unknown) => e);
+    await settle();
+    await auth.signOut();
+    transport.on('GET /me', okReply(meJson({ profile: { id: 'u-2' } })));
+    await auth.signIn('bola@example.com', 'Passw0rd!');
+    token.resolve({ status: 400, body: { error: 'invalid_grant' } });
+    await request;
+    await settle();
+
+    expect(auth.state.status).toBe(AuthStatus.signedIn);
+    expect(auth.state.me?.profile.id).toBe('u-2');
+    expect(secureStorage.storedSession).toMatchObject({ access_token: 'access-b' });
   });
 
   it('"Try again" after no network repeats the whole restore', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
@@ -15,12 +16,14 @@ import {
   dashboardProvider,
   invalidateMoney,
   useActiveStore,
+  useBeneficiaries,
   useBrandColors,
   useCatalog,
   useDashboard,
   useWalletInfo,
   walletInfoProvider,
 } from '../app_providers';
+import { createAppQueryClient } from '../app_container';
 import { PREF_STORE } from '../prefs';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -79,7 +82,8 @@ describe('balance write-back', () => {
     const late = read(container);
     await auth.signOut();
     first.resolve(okReply(json));
-    await late;
+    // Called off by the sign-out: the reply reaches nobody.
+    await expect(late).rejects.toBeTruthy();
     expect(auth.state.status).toBe(AuthStatus.signedOut);
 
     // Signed in again as someone else while a read for the first user is out.
@@ -92,7 +96,7 @@ describe('balance write-back', () => {
     transport.on('GET /me', okReply(meJson({ profile: { id: 'u-2' }, wallet: { balance: 7, withdrawable: 3 } })));
     await auth.signIn('bola@example.com', 'Passw0rd!');
     second.resolve(okReply(json));
-    await lateAgain;
+    await expect(lateAgain).rejects.toBeTruthy();
 
     expect(auth.state.me?.profile.id).toBe('u-2');
     expect(auth.state.me?.wallet).toMatchObject({ balance: 7, withdrawable: 3 });
@@ -162,6 +166,81 @@ describe('keeping and dropping', () => {
     expect(reads()).toBe(3);
     await signInAs('u-1');
     expect(reads()).toBe(4);
+  });
+});
+
+describe('user-bound queries across users', () => {
+  const signInAs = async (c: AppContainer, transport: FakeTransport, id: string) => {
+    transport.on('GET /me', okReply(meJson({ profile: { id }, wallet: { balance: 5 } })));
+    await act(() => c.authController.signIn(`${id}@example.com`, 'pw'));
+  };
+
+  it.each([
+    ['the dashboard', 'GET /dashboard', () => useDashboard().data?.balance, dashboardJson],
+    ['the wallet', 'GET /wallet', () => useWalletInfo().data?.balance, (b: number) => walletJson(b, 0)],
+    ['the beneficiaries', 'GET /beneficiaries', () => useBeneficiariesCount(), (n: number) => ({ items: Array.from({ length: n }, (_, i) => ({ id: `b${i}`, service: 'data', recipient: '0803' })) })],
+  ] as const)("%s of a user still loading is not joined by the next user's screen", async (_name, key, hook, json) => {
+    const first = deferred<FakeReply>();
+    const transport = new FakeTransport()
+      .once(key, () => first.promise)
+      .on(key, okReply(json(2)))
+      .on('POST /logout', { status: 204 })
+      .on('POST /token', { status: 200, body: { access_token: 'b', refresh_token: 'rb', expires_in: 3600 } });
+    const { result, app } = await renderHookWithApp(hook, { transport, me: makeMe({ profile: { id: 'u-1' } }) });
+    await settle();
+    expect(transport.requestsTo(key)).toHaveLength(1);
+
+    await act(() => app.container.authController.signOut());
+    await signInAs(app.container, transport, 'u-2');
+    await settle();
+    // The first user's figures arrive late: they reach nobody.
+    await act(async () => first.resolve(okReply(json(9))));
+    await settle();
+
+    expect(transport.requestsTo(key)).toHaveLength(2);
+    expect(result.current).toBe(2);
+    expect(transport.requestsTo(key)[1].authorization).toBe('Bearer b');
+  });
+
+  it('a sign-out drops every user-bound query of the signed-out user', async () => {
+    const transport = new FakeTransport().on('GET /dashboard', okReply(dashboardJson(100))).on('POST /logout', { status: 204 });
+    const { container } = await createTestApp({ transport, me: makeMe({ profile: { id: 'u-1' } }) });
+    await container.queryClient.fetchQuery(dashboardProvider(container));
+    expect(container.queryClient.getQueryCache().findAll({ queryKey: ['user', 'u-1'] })).toHaveLength(1);
+
+    await container.authController.signOut();
+    expect(container.queryClient.getQueryCache().findAll({ queryKey: ['user'] })).toHaveLength(0);
+  });
+});
+
+function useBeneficiariesCount(): number | undefined {
+  return useBeneficiaries().data?.length;
+}
+
+describe('while the platform reports no network', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    jest.restoreAllMocks();
+  });
+
+  it('the reads still run and fail with "NETWORK" instead of waiting', async () => {
+    onlineManager.setOnline(false);
+    const transport = new FakeTransport();
+    transport.failNext('connection', { key: 'GET /dashboard' });
+    const { result } = await renderHookWithApp(() => useDashboard(), { transport, me: makeMe() });
+
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect((result.current.error as ApiException).code).toBe('NETWORK');
+  });
+
+  it('the app query client runs writes too', async () => {
+    onlineManager.setOnline(false);
+    const client = createAppQueryClient();
+    const done = client.getMutationCache().build(client, { mutationFn: async () => 'sent' }).execute(undefined);
+    await expect(done).resolves.toBe('sent');
   });
 });
 

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import type { ApiClient } from '../../../core/api/api_client';
-import { asBool, asMap, asString } from '../../../core/models/json';
 import { useBrand, useCs } from '../../../core/theme/app_theme';
 import type { TextEditValue, TextInputFormatter } from '../../../core/utils/formatters';
 import { Spinner } from '../../../core/widgets/buttons';
 import type { TextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
 import { errorMessage } from '../../../core/widgets/toast';
+import { checkStoreLink, type SlugAvailability } from '../data/store_link_api';
 
 export enum SlugState {
   idle = 'idle',
@@ -94,9 +94,9 @@ export function useStoreLinkCheck(api: ApiClient, link: TextController): StoreLi
   const check = useCallback(
     async (slug: string) => {
       const current = () => alive.current && link.text.trim() === slug;
-      let data: Record<string, unknown>;
+      let data: SlugAvailability;
       try {
-        data = asMap(await api.send('GET', '/public/check-slug', { query: { slug }, auth: false }));
+        data = await checkStoreLink(api, slug);
       } catch (e) {
         if (!current()) return;
         setState(SlugState.error);
@@ -104,12 +104,12 @@ export function useStoreLinkCheck(api: ApiClient, link: TextController): StoreLi
         return;
       }
       if (!current()) return;
-      if (asBool(data['available'])) {
+      if (data.available) {
         setState(SlugState.available);
         setMessage(null);
       } else {
         setState(SlugState.unavailable);
-        setMessage(slugReasonMessage(asString(data['reason'])));
+        setMessage(slugReasonMessage(data.reason));
       }
     },
     [api, link],

@@ -5,9 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { type Beneficiary, type Catalog, type Network, Service, ServiceX } from '../../../core/models/models';
-import { useApiClient, useAppContainer, useBeneficiaries, useCatalog } from '../../../core/providers/app_providers';
-import { queryKeys } from '../../../core/providers/query_keys';
-import { encodeSegment } from '../../../core/router/routes';
+import {
+  beneficiariesProvider,
+  useAppContainer,
+  useBeneficiaries,
+  useCatalog,
+} from '../../../core/providers/app_providers';
 import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
@@ -22,12 +25,11 @@ import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
+import { useAddBeneficiary, useDeleteBeneficiary, type NewBeneficiary } from '../data/profile_api';
 import { TitledAppBar } from '../widgets/titled_app_bar';
 
 const _DANGER = '#F04438';
 const _LABEL_MAX = 40;
-// The prefix of every instance of the list, whatever its service.
-const _ALL_BENEFICIARIES = queryKeys.beneficiaries(null).slice(0, 1);
 // Beneficiaries of exam PINs are shown when the backend has them, but are not added here.
 const _ADDABLE: readonly (readonly [Service, string])[] = ServiceX.values
   .filter((s) => s !== Service.exam)
@@ -40,7 +42,7 @@ function _title(b: Beneficiary): string {
 /** The user's saved recipients by service: removed after a question, added through a sheet. */
 export function BeneficiariesScreen() {
   const c = useAppContainer();
-  const api = useApiClient();
+  const deleteBeneficiary = useDeleteBeneficiary().mutateAsync;
   const list = useBeneficiaries();
   const catalog = useCatalog().data ?? null;
   const mounted = useMounted();
@@ -48,7 +50,7 @@ export function BeneficiariesScreen() {
   const { background, cs, components } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
-  const reloadList = () => c.queryClient.invalidateQueries({ queryKey: queryKeys.beneficiaries(null), exact: true });
+  const reloadList = () => c.queryClient.invalidateQueries({ queryKey: beneficiariesProvider(c, null).queryKey, exact: true });
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -71,25 +73,23 @@ export function BeneficiariesScreen() {
     });
     if (!yes) return false;
     try {
-      // One path segment whatever the id holds, so "a/b" or "x?y" cannot reach another endpoint.
-      await api.delete(`/beneficiaries/${encodeSegment(b.id)}`);
+      // Its success reloads every service's list, so the buy screens' suggestions follow too.
+      await deleteBeneficiary(b.id);
     } catch (e) {
       if (mounted.current) showError(e);
       return false;
     }
-    // Every service's list, so the buy screens' suggestions follow too.
-    void c.queryClient.invalidateQueries({ queryKey: _ALL_BENEFICIARIES });
     if (mounted.current) showToast('Beneficiary removed', { type: ToastType.success });
     return true;
-  }, [api, c, mounted]);
+  }, [deleteBeneficiary, mounted]);
 
   const _showAdd = async () => {
-    const saved = await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
+    // A save reloads every list by itself (the write's success), so the result needs no handling.
+    await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
       expand: true,
       keyboardAware: true,
       testID: 'add-beneficiary-sheet',
     });
-    if (saved === true) void c.queryClient.invalidateQueries({ queryKey: _ALL_BENEFICIARIES });
   };
 
   const fab = components.fab;
@@ -258,7 +258,7 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
 
 /** The form of a new beneficiary; closes with true once one is saved. */
 const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
-  const api = useApiClient();
+  const addBeneficiary = useAddBeneficiary().mutateAsync;
   const { tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
   const mounted = useMounted();
@@ -300,12 +300,13 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
     runBusy(async () => {
       setError(null);
       const recipientValue = value();
-      const body: Record<string, unknown> = { service };
+      // Keys in the backend's documented order.
+      const body: NewBeneficiary = { service } as NewBeneficiary;
       if (_isPhone && chosen != null) body.network_id = chosen.id;
       body.recipient = recipientValue;
       body.label = label.text.trim() === '' ? recipientValue : label.text.trim();
       try {
-        await api.post('/beneficiaries', { body });
+        await addBeneficiary(body);
         if (!mounted.current) return;
         showToast('Beneficiary saved', { type: ToastType.success });
         sheet.close(true);

@@ -52,9 +52,8 @@ export function ChangePasswordScreen() {
     run(
       async () => {
         try {
-          const token = await api.accessToken();
-          if (token == null) throw new Error('signed out');
-          await goTrue.updatePassword(token, password.text);
+          // Refreshed first, and once more when the service refuses the token, like every request.
+          await api.withAccessToken((token) => goTrue.updatePassword(token, password.text));
           if (!mounted.current) return;
           showToast('Password changed', { type: ToastType.success });
           router.pop();

@@ -2,9 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asMap } from '../../../core/models/json';
-import { Profile } from '../../../core/models/models';
-import { useApiClient, useAuthController, useMe } from '../../../core/providers/app_providers';
+import { useAuthController, useMe } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { isValidPhone, normalizePhone } from '../../../core/utils/phone';
@@ -12,6 +10,7 @@ import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { useUpdateProfile } from '../data/profile_api';
 import { TitledAppBar } from '../widgets/titled_app_bar';
 
 export const NAME_ERROR = 'Enter your full name';
@@ -27,8 +26,8 @@ export function profileUpdateBody(fullName: string, phone: string): { full_name:
 
 /** "Personal details": the signed-in user changes the full name and phone; the e-mail is shown only. */
 export function EditProfileScreen() {
-  const api = useApiClient();
   const auth = useAuthController();
+  const update = useUpdateProfile().mutateAsync;
   const router = useAppRouter();
   const { background, brand, tt } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -46,18 +45,9 @@ export function EditProfileScreen() {
   const _save = () =>
     run(
       async () => {
-        const userId = auth.state.me?.profile.id ?? null;
         try {
-          const data = await api.patch('/me', profileUpdateBody(name.text, phone.text));
-          const member = asMap(data)['profile'];
-          const profile = member != null && typeof member === 'object' && !Array.isArray(member) ? Profile.fromJson(member) : null;
-          // Only a profile of this very user replaces the one in the auth state; a reply without one
-          // would otherwise blank the user's details while the toast says they were saved.
-          if (profile != null && profile.id !== '' && profile.id === userId && auth.isSignedInAs(userId)) {
-            auth.updateProfile(profile);
-          } else {
-            await auth.refreshMe();
-          }
+          // Its success puts the returned profile into the auth state (see the mutation).
+          await update(profileUpdateBody(name.text, phone.text));
           if (!mounted.current) return;
           showToast('Profile updated', { type: ToastType.success });
           router.pop();

@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '../../../core/api/api_client';
-import { useApiClient, useAuthController, useMe, type AuthController } from '../../../core/providers/app_providers';
+import { useAuthController, useMe, type AuthController } from '../../../core/providers/app_providers';
 import { useAppRouter, type AppNavigator } from '../../../core/router/router_context';
 import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
@@ -15,6 +14,7 @@ import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { NumericKeypad, PIN_LENGTH, PinDots } from '../../../core/widgets/pin_pad';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { usePinWrite, type PinWrite } from '../data/profile_api';
 import { TitledAppBar } from '../widgets/titled_app_bar';
 
 /** Pause after the fourth digit, so the last dot is seen filled before the step moves on. */
@@ -60,7 +60,8 @@ export function isTooEasyPin(pin: string): boolean {
 }
 
 interface _Deps {
-  api: ApiClient;
+  /** The PIN write; its success sets the has-PIN flag of the user who asked. */
+  writePin: (write: PinWrite) => Promise<unknown>;
   auth: AuthController;
   router: AppNavigator;
 }
@@ -192,14 +193,14 @@ class _PinSettingsScreenState {
     const flow = this.flow ?? 'set';
     const body: Record<string, string> =
       flow === 'change' ? { pin: this.newPin, current_pin: this.currentPin } : { pin: this.newPin };
-    await this._submit(flow, () => this._deps.api.post('/me/pin', { body }), () =>
+    await this._submit(flow, () => this._deps.writePin({ method: 'POST', body }), () =>
       this._done(true, flow === 'change' ? 'PIN changed' : 'Transaction PIN set'),
     );
   }
 
   async _submitRemove(): Promise<void> {
     const body = { pin: this.currentPin };
-    await this._submit('remove', () => this._deps.api.delete('/me/pin', { body }), () =>
+    await this._submit('remove', () => this._deps.writePin({ method: 'DELETE', body }), () =>
       this._done(false, 'Transaction PIN removed'),
     );
   }
@@ -222,11 +223,9 @@ class _PinSettingsScreenState {
     onSuccess();
   }
 
-  _done(hasPin: boolean, message: string): void {
-    const { auth, router } = this._deps;
-    // The flag is updated even when the screen has closed meanwhile: purchases must see it.
-    const me = auth.state.me;
-    if (me != null) auth.updateProfile(me.profile.copyWith({ hasPin }));
+  // The new has-PIN flag is already in the auth state: the write's success sets it, screen shown or not.
+  _done(_hasPin: boolean, message: string): void {
+    const { router } = this._deps;
     Haptics.medium();
     if (!this.mounted) return;
     showToast(message, { type: ToastType.success });
@@ -254,12 +253,12 @@ class _PinSettingsScreenState {
 
 /** Sets, changes or removes the 4-digit transaction PIN. */
 export function PinSettingsScreen() {
-  const api = useApiClient();
+  const writePin = usePinWrite().mutateAsync;
   const auth = useAuthController();
   const router = useAppRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The clients and the router live as long as the container, so the state keeps the first ones.
-  const [state] = useState(() => new _PinSettingsScreenState({ api, auth, router }, redraw));
+  const [state] = useState(() => new _PinSettingsScreenState({ writePin, auth, router }, redraw));
 
   useEffect(() => {
     state.attach();

@@ -5,6 +5,8 @@ import React from 'react';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
+import { Service } from '../../../../core/models/models';
+import { beneficiariesProvider } from '../../../../core/providers/app_providers';
 import { BeneficiariesScreen } from '../beneficiaries_screen';
 
 const NETWORKS = [
@@ -120,7 +122,7 @@ describe('BeneficiariesScreen removing', () => {
   it('asks first, sends nothing when declined, and on confirmation deletes and reloads every list', async () => {
     const transport = backend([MUM, ben('b9', 'airtime', '08061234567', '')]).on('DELETE /beneficiaries/:id', okReply({ deleted: true }));
     const { app } = await renderList(transport);
-    app.container.queryClient.setQueryData(['beneficiaries', 'airtime'], []);
+    app.container.queryClient.setQueryData(beneficiariesProvider(app.container, Service.airtime).queryKey, []);
 
     await fireEvent.press(screen.getByTestId('beneficiary-b9-remove'));
     expect(screen.getByText('Remove 08061234567?')).toBeTruthy();
@@ -137,7 +139,7 @@ describe('BeneficiariesScreen removing', () => {
     expect(screen.getByText('Beneficiary removed')).toBeTruthy();
     expect(screen.queryByTestId('beneficiary-b1')).toBeNull();
     expect(listGets(transport)).toBe(2);
-    expect(app.container.queryClient.getQueryState(['beneficiaries', 'airtime'])?.isInvalidated).toBe(true);
+    expect(app.container.queryClient.getQueryState(beneficiariesProvider(app.container, Service.airtime).queryKey)?.isInvalidated).toBe(true);
   });
 
   it.each(['ben/1', 'a?b=c', 'x#y', '50%'])('sends the id %j as one encoded path segment', async (id) => {
@@ -234,7 +236,7 @@ describe('BeneficiariesScreen adding', () => {
   it('saves a phone in its normalised form, with the detected network and the number as label, then reloads', async () => {
     const transport = backend().on('POST /beneficiaries', okReply({ beneficiary: {} }, 201));
     const { app } = await openAdd(transport);
-    app.container.queryClient.setQueryData(['beneficiaries', 'data'], []);
+    app.container.queryClient.setQueryData(beneficiariesProvider(app.container, Service.data).queryKey, []);
     expect(screen.getByText('Phone number')).toBeTruthy();
 
     await type('recipient', '+234 803 000 0000');
@@ -246,7 +248,7 @@ describe('BeneficiariesScreen adding', () => {
     await settle();
     expect(screen.queryByTestId('add-beneficiary')).toBeNull();
     expect(listGets(transport)).toBe(2);
-    expect(app.container.queryClient.getQueryState(['beneficiaries', 'data'])?.isInvalidated).toBe(true);
+    expect(app.container.queryClient.getQueryState(beneficiariesProvider(app.container, Service.data).queryKey)?.isInvalidated).toBe(true);
   });
 
   it.each<[string, string, string, string]>([

@@ -140,4 +140,32 @@ describe('ChangePasswordScreen', () => {
     expect(transport.requestsTo('PUT /user')).toHaveLength(0);
     await waitFor(() => expect(app.container.authController.state.status).toBe(AuthStatus.signedOut));
   });
+  describe('with an access token the service no longer takes', () => {
+    const badJwt: FakeReply = { status: 403, body: { code: 403, error_code: 'bad_jwt', msg: 'invalid JWT: token is expired' } };
+
+    it('refreshes and sends again under the new token', async () => {
+      const transport = new FakeTransport()
+        .on('POST /token', { status: 200, body: { access_token: 'access-b', refresh_token: 'refresh-b', expires_in: 3600 } })
+        .on('PUT /auth/v1/user', (req) => (req.authorization === 'Bearer access-b' ? { status: 200, body: { id: 'u-1' } } : badJwt));
+      await renderWithApp(<ChangePasswordScreen />, { me, transport });
+      await type('Passw0rd!!');
+      await save();
+
+      expect(await screen.findByText('Password changed')).toBeTruthy();
+      expect(transport.requestsTo('PUT /user').map((r) => r.authorization)).toEqual(['Bearer access-a', 'Bearer access-b']);
+    });
+
+    it('whose refresh is refused, says the session expired instead of the service text, and signs out', async () => {
+      const transport = new FakeTransport()
+        .on('POST /token', { status: 400, body: { error: 'invalid_grant', error_description: 'Refresh Token Not Found' } })
+        .on('PUT /auth/v1/user', badJwt);
+      const { app } = await renderWithApp(<ChangePasswordScreen />, { me, transport });
+      await type('Passw0rd!!');
+      await save();
+
+      expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeTruthy();
+      expect(screen.queryByText(/invalid JWT/i)).toBeNull();
+      await waitFor(() => expect(app.container.authController.state.status).toBe(AuthStatus.signedOut));
+    });
+  });
 });

@@ -1,0 +1,36 @@
+/**
+ * Reads started as soon as a session is held, before the signed-in user is known, so the first
+ * screen does not wait a round trip for "/me" first. Each belongs to the sign-in (session
+ * lineage) it started under and is handed out once, to the first query of that sign-in.
+ */
+export class EarlyReads {
+  private _lineage: number | null = null;
+  private readonly _reads = new Map<string, Promise<unknown>>();
+
+  start(lineage: number, entries: Record<string, () => Promise<unknown>>): void {
+    if (this._lineage !== lineage) this._reads.clear();
+    this._lineage = lineage;
+    for (const [name, read] of Object.entries(entries)) {
+      const p = read();
+      // Nobody may be waiting yet; the failure is the taker's to see.
+      p.catch(() => {});
+      this._reads.set(name, p);
+    }
+  }
+
+  /** The read started under this lineage, once; null when there is none. */
+  take(name: string, lineage: number): Promise<unknown> | null {
+    if (this._lineage !== lineage) {
+      this._reads.clear();
+      return null;
+    }
+    const p = this._reads.get(name) ?? null;
+    this._reads.delete(name);
+    return p;
+  }
+
+  clear(): void {
+    this._reads.clear();
+    this._lineage = null;
+  }
+}
