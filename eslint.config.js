@@ -5,6 +5,32 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // Colours come from the theme: no colour literal anywhere else in the app's code.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Colour literal outside src/core/theme: take it from the theme or its palette.',
+        },
+        {
+          selector: 'Literal[value=/^(rgba?|hsla?)\\(/i]',
+          message: 'Colour literal outside src/core/theme: take it from the theme or its palette.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}|rgba?\\(/]',
+          message: 'Colour literal outside src/core/theme: take it from the theme or its palette.',
+        },
+        {
+          selector: 'Literal[raw=/^0x[fF]{2}[0-9a-fA-F]{6}$/]',
+          message: 'Colour literal outside src/core/theme: take it from the theme or its palette.',
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.tools/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e-artifacts/*'],
   },
 ]);

@@ -1,5 +1,6 @@
 import { loadConfig } from '../config';
 import { asBool, asDate, asDouble, asMap, asString, asStringOrNull, type JsonMap } from './json';
+import { defaultAccentColor, defaultBrandColor } from '../theme/palette';
 
 /** Assigns the given fields, leaving out `undefined`; `null` stays, clearing an optional field. */
 function _withChanges<T extends object>(base: T, changes: Partial<T>): T {
@@ -94,8 +95,8 @@ export function backendOrigin(): string {
 }
 
 export const DEFAULT_STORE_NAME = 'Quennel Data';
-export const DEFAULT_BRAND_COLOR = '#6D28D9';
-export const DEFAULT_ACCENT_COLOR = '#06B6D4';
+export const DEFAULT_BRAND_COLOR = defaultBrandColor;
+export const DEFAULT_ACCENT_COLOR = defaultAccentColor;
 
 export interface StoreFields {
   readonly id: string;

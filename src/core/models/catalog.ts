@@ -1,4 +1,5 @@
 import { asDouble, asDoubleOrNull, asInt, asList, asMap, asString, asStringList, asStringOrNull, isJsonObject } from './json';
+import { defaultBrandColor, defaultCableColor } from '../theme/palette';
 
 // Catalogue ids are whole numbers, unlike the text ids of users, stores and transactions.
 
@@ -39,7 +40,7 @@ export class Network {
       asInt(j['id']),
       asString(j['code']),
       asString(j['name']),
-      asString(j['color'], '#6D28D9'),
+      asString(j['color'], defaultBrandColor),
       asStringList(j['prefixes']),
       isJsonObject(j['airtime']) ? AirtimeTerms.fromJson(j['airtime']) : null,
     );
@@ -88,7 +89,7 @@ export class Cable {
 
   static fromJson(json: unknown): Cable {
     const j = asMap(json);
-    return new Cable(asInt(j['id']), asString(j['name']), asString(j['color'], '#0A74DA'));
+    return new Cable(asInt(j['id']), asString(j['name']), asString(j['color'], defaultCableColor));
   }
 }
 

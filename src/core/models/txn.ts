@@ -1,4 +1,5 @@
 import { asBool, asDate, asDouble, asDoubleOrNull, asInt, asIntOrNull, asList, asMap, asString, asStringOrNull, isJsonObject, type JsonMap } from './json';
+import { serviceColors } from '../theme/palette';
 
 /** In declaration order; screens and charts index services by this order. */
 export enum Service {
@@ -27,11 +28,11 @@ interface _ServiceLook {
 }
 
 const _SERVICE_LOOK: Readonly<Record<Service, _ServiceLook>> = {
-  [Service.data]: { label: 'Data', icon: 'wifi', color: '#7C3AED' },
-  [Service.airtime]: { label: 'Airtime', icon: 'phone', color: '#0EA5E9' },
-  [Service.cable]: { label: 'Cable TV', icon: 'live-tv', color: '#EC4899' },
-  [Service.electricity]: { label: 'Electricity', icon: 'bolt', color: '#F59E0B' },
-  [Service.exam]: { label: 'Exam PIN', icon: 'school', color: '#10B981' },
+  [Service.data]: { label: 'Data', icon: 'wifi', color: serviceColors.data },
+  [Service.airtime]: { label: 'Airtime', icon: 'phone', color: serviceColors.airtime },
+  [Service.cable]: { label: 'Cable TV', icon: 'live-tv', color: serviceColors.cable },
+  [Service.electricity]: { label: 'Electricity', icon: 'bolt', color: serviceColors.electricity },
+  [Service.exam]: { label: 'Exam PIN', icon: 'school', color: serviceColors.exam },
 };
 
 /** The one label, icon and colour of each service; no screen defines its own. */

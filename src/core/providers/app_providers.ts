@@ -6,6 +6,7 @@ import type { SessionStore } from '../auth/session_store';
 import type { Me, Store } from '../models/models';
 import type { PrefsStore } from '../platform/prefs_store';
 import { hexColor, type Color } from '../theme/colors';
+import { defaultAccentColor, defaultBrandColor } from '../theme/palette';
 import { useAppContainer, type AppContainer } from './app_container';
 import type { AuthController, AuthState } from './auth_controller';
 import type { AppLockController, BoolPref, SelectedStoreController, ThemeMode, ThemeModeController } from './prefs';
@@ -42,11 +43,9 @@ export interface BrandColors {
   accent: Color;
 }
 
-const DEFAULT_BRAND_ARGB = 0xff6d28d9;
-const DEFAULT_ACCENT_ARGB = 0xff06b6d4;
 
 function _brandColors(brand: string | undefined, accent: string | undefined): BrandColors {
-  return { brand: hexColor(brand, DEFAULT_BRAND_ARGB), accent: hexColor(accent, DEFAULT_ACCENT_ARGB) };
+  return { brand: hexColor(brand, defaultBrandColor), accent: hexColor(accent, defaultAccentColor) };
 }
 
 export const brandColorsProvider = (c: AppContainer): BrandColors => {

@@ -10,6 +10,9 @@ import {
   type ColorLike,
   cssColor,
   ensureContrast,
+  legibleGradient,
+  textContrast,
+  onGradient,
   lerpColor,
   mixHsl,
   onColor,
@@ -18,11 +21,26 @@ import {
   withAlpha,
 } from './colors';
 import { type ComponentThemes, buildComponentThemes } from './component_themes';
+import { signalColors, surfaceRoles } from './palette';
 import { jakarta } from './fonts';
 import { buildTextTheme, paperFonts, type TextTheme } from './text_theme';
 import { paperSettings } from './paper_icon';
 
 export * from './colors';
+export {
+  barrierColor,
+  black,
+  defaultCableColor,
+  infoBlue,
+  networkColors,
+  serviceColors,
+  shimmerColors,
+  shortcutColors,
+  signalColors,
+  surfaceRoles,
+  whatsappGreen,
+} from './palette';
+export * from './spacing';
 export { BrandTheme, type BrandThemeFields } from './brand_theme';
 export type { ComponentThemes } from './component_themes';
 export {
@@ -35,6 +53,9 @@ export {
 } from './text_theme';
 
 export type Brightness = 'light' | 'dark';
+
+/** The most opaque `onBrand` fill under text on the gradient (its pills 0.18, its secondary buttons 0.16). */
+export const onBrandVeil = 0.18;
 
 /** The Material 3 colour roles, as colour texts. */
 export type ColorScheme = {
@@ -89,38 +110,7 @@ export type AppThemeData = MD3Theme & {
   textScale: number;
 };
 
-const _roles = {
-  light: {
-    surface: '#FFFFFF',
-    onSurface: '#14121F',
-    onSurfaceVariant: '#6B6880',
-    surfaceContainerLowest: '#FFFFFF',
-    surfaceContainerLow: '#FBFAFE',
-    surfaceContainer: '#F3F2F8',
-    surfaceContainerHigh: '#EDECF4',
-    surfaceContainerHighest: '#E6E4EF',
-    outline: '#D9D7E3',
-    outlineVariant: '#ECEAF3',
-    error: '#F04438',
-    border: '#EEEDF4',
-  },
-  dark: {
-    surface: '#15141E',
-    onSurface: '#F2F1F7',
-    onSurfaceVariant: '#A09EB3',
-    surfaceContainerLowest: '#100F18',
-    surfaceContainerLow: '#15141E',
-    surfaceContainer: '#1A1925',
-    surfaceContainerHigh: '#1E1D2A',
-    surfaceContainerHighest: '#262534',
-    outline: '#3A3849',
-    outlineVariant: '#2A2937',
-    error: '#F04438',
-    border: '#26253A',
-  },
-} as const;
-
-export const signalColors = { success: '#12B76A', warning: '#F59E0B', danger: '#F04438' } as const;
+const _roles = surfaceRoles;
 
 function _generatedScheme(seed: ColorLike, isDark: boolean): ColorScheme {
   const s = new SchemeFidelity(Hct.fromInt((toArgb(seed) | 0xff000000) >>> 0), isDark, 0);
@@ -228,7 +218,7 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
   const roles = _roles[brightness];
   const brandC = cssColor(brand);
   const accentC = cssColor(accent);
-  const background = isDark ? '#0B0A12' : lerpColor('#F6F5FB', brandC, 0.015);
+  const background = isDark ? roles.background : lerpColor(roles.background, brandC, 0.015);
   const surface = roles.surface;
   const primary = ensureContrast(brandC, surface, isDark ? 4.0 : 3.2);
   const secondary = ensureContrast(accentC, surface, 2.5);
@@ -250,14 +240,20 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
     surfaceContainerHighest: roles.surfaceContainerHighest,
     outline: roles.outline,
     outlineVariant: roles.outlineVariant,
-    error: roles.error,
+    error: signalColors.danger,
   };
 
+  // Judged at the gradient's worst point, not at one blend: a teal-to-orange store passes through a
+  // pale lime on which neither white nor the dark ink reads; the stops are then deepened instead.
+  const gradient = brandGradient(brandC, accentC);
+  const onBrand = onGradient(gradient, onColor(mixHsl(brandC, accentC, 0.35)));
   const brandTheme = new BrandTheme({
     brand: brandC,
     accent: accentC,
-    onBrand: onColor(mixHsl(brandC, accentC, 0.35)),
-    gradient: brandGradient(brandC, accentC),
+    onBrand,
+    gradient,
+    // Checked through the veil of the translucent buttons and pills that stand on it.
+    legibleGradient: legibleGradient(gradient, onBrand, textContrast, onBrandVeil),
     ...signalColors,
     muted: cs.onSurfaceVariant,
     tint: lerpColor(surface, primary, isDark ? 0.16 : 0.08),

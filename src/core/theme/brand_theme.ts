@@ -7,6 +7,8 @@ export type BrandThemeFields = {
   accent: Color;
   onBrand: Color;
   gradient: Gradient;
+  /** The gradient under text and controls: `gradient` deepened where `onBrand` would not read. */
+  legibleGradient: Gradient;
   success: Color;
   warning: Color;
   danger: Color;
@@ -26,6 +28,7 @@ export class BrandTheme implements BrandThemeFields {
   readonly accent: Color;
   readonly onBrand: Color;
   readonly gradient: Gradient;
+  readonly legibleGradient: Gradient;
   readonly success: Color;
   readonly warning: Color;
   readonly danger: Color;
@@ -41,6 +44,7 @@ export class BrandTheme implements BrandThemeFields {
     this.accent = f.accent;
     this.onBrand = f.onBrand;
     this.gradient = f.gradient;
+    this.legibleGradient = f.legibleGradient;
     this.success = f.success;
     this.warning = f.warning;
     this.danger = f.danger;
@@ -72,6 +76,7 @@ export class BrandTheme implements BrandThemeFields {
     const fields = { ...this } as BrandThemeFields;
     for (const k of _lerpedColors) fields[k] = lerpColor(this[k], other[k], t);
     fields.gradient = lerpGradient(this.gradient, other.gradient, t);
+    fields.legibleGradient = lerpGradient(this.legibleGradient, other.legibleGradient, t);
     const late = t >= 0.5;
     fields.shadows = late ? other.shadows : this.shadows;
     fields.isDark = late ? other.isDark : this.isDark;

@@ -1,6 +1,10 @@
 // Colour utilities. A colour is handed around as the text React Native draws with: "#RRGGBB" when
 // opaque, "rgba(r, g, b, a)" otherwise. Numbers are accepted as 32-bit ARGB (0xFF6D28D9).
 
+import { defaultBrandColor, inkOnLight, white } from './palette';
+
+export { defaultAccentColor, defaultBrandColor, inkOnLight, white } from './palette';
+
 export type Color = string;
 /** ARGB number or a colour text ("#RGB", "#RRGGBB", "#RRGGBBAA", "rgb()", "rgba()", "transparent"). */
 export type ColorLike = number | string;
@@ -16,12 +20,6 @@ export type Gradient = {
 
 export type Hsl = { h: number; s: number; l: number; a: number };
 
-export const white: Color = '#FFFFFF';
-export const inkOnLight: Color = '#111018';
-
-/** Stand-ins when there is no store or a store colour does not read. */
-export const defaultBrandColor: Color = '#6D28D9';
-export const defaultAccentColor: Color = '#06B6D4';
 
 type Rgba = { r: number; g: number; b: number; a: number }; // channels 0..255, alpha 0..255
 
@@ -109,7 +107,7 @@ export function lerpColor(a: ColorLike, b: ColorLike, t: number): Color {
  * eight read as AARRGGBB. Any other digit count, rubbish and absent text give the fallback: reading
  * four or five digits with alpha 0 would make the whole theme invisible over one mistyped colour.
  */
-export function hexColor(text: string | null | undefined, fallback: ColorLike = 0xff6d28d9): Color {
+export function hexColor(text: string | null | undefined, fallback: ColorLike = defaultBrandColor): Color {
   if (text == null) return cssColor(fallback);
   let h = text.trim().replace('#', '');
   if (!/^[0-9a-f]+$/i.test(h)) return cssColor(fallback);
@@ -244,4 +242,57 @@ export function lerpGradient(a: Gradient, b: Gradient, t: number): Gradient {
     start: { x: n(a.start.x, b.start.x), y: n(a.start.y, b.start.y) },
     end: { x: n(a.end.x, b.end.x), y: n(a.end.y, b.end.y) },
   };
+}
+
+/** The colours a gradient paints along its line, `count` points from its start to its end (sRGB mix). */
+export function gradientSamples(g: Gradient, count = 41): Color[] {
+  const colors = g.colors;
+  const stops = g.locations ?? colors.map((_, i) => i / (colors.length - 1));
+  const out: Color[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = count === 1 ? 0 : i / (count - 1);
+    let k = 0;
+    while (k < colors.length - 2 && t > stops[k + 1]) k++;
+    const span = stops[k + 1] - stops[k];
+    const u = span <= 0 ? 0 : _clamp((t - stops[k]) / span, 0, 1);
+    out.push(lerpColor(colors[k], colors[k + 1], u));
+  }
+  return out;
+}
+
+/**
+ * The lowest contrast of `c` with any point of the gradient; with `veil`, over the gradient seen
+ * through `c` at that opacity (the translucent buttons and pills that stand on it).
+ */
+export function worstContrast(c: ColorLike, g: Gradient, veil = 0): number {
+  return Math.min(...gradientSamples(g).map((p) => contrastRatio(c, veil > 0 ? lerpColor(p, c, veil) : p)));
+}
+
+/** Text contrast guidelines' minimum for body text. */
+export const textContrast = 4.5;
+
+/**
+ * The text and icon colour for a gradient, judged at its worst point: white when white reads there,
+ * else the dark ink when that does, else `fallback` (the gradient then needs `legibleGradient`).
+ */
+export function onGradient(g: Gradient, fallback: ColorLike): Color {
+  if (worstContrast(white, g) >= textContrast) return white;
+  if (worstContrast(inkOnLight, g) >= textContrast) return inkOnLight;
+  return cssColor(fallback);
+}
+
+/**
+ * The gradient with its stops darkened (under white) or lightened (under the ink) just enough that `on`
+ * reaches `min` at every point; a gradient that already does comes back unchanged.
+ */
+export function legibleGradient(g: Gradient, on: ColorLike, min = textContrast, veil = 0): Gradient {
+  if (worstContrast(on, g, veil) >= min) return g;
+  // The sRGB mix between two legible stops can dip below both under dark text, so aim a little higher
+  // until every point passes.
+  let out = g;
+  for (let target = min; target <= min + 8; target += 0.25) {
+    out = { ...g, colors: g.colors.map((c) => ensureContrast(c, on, target)) as unknown as Gradient['colors'] };
+    if (worstContrast(on, out, veil) >= min) break;
+  }
+  return out;
 }

@@ -1,7 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 import type { BrandTheme } from './brand_theme';
-import { type Color, onColor, white, withAlpha } from './colors';
+import { type Color, onColor, withAlpha } from './colors';
+import { surfaceRoles, white } from './palette';
 import { type TextTheme, withWeight } from './text_theme';
 
 type Border = { width: number; color: Color };
@@ -95,6 +96,7 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
   const { muted, border, tint, danger } = brand;
   const primary = cs.primary;
   const bold = (s: TextStyle) => withWeight(s, 700);
+  const roles = surfaceRoles[isDark ? 'dark' : 'light'];
   return {
     appBar: {
       backgroundColor: background,
@@ -129,10 +131,10 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
     },
     textButton: { foregroundColor: primary, textStyle: { ...bold(tt.labelLarge), color: primary } },
     input: {
-      fillColor: isDark ? '#1E1D2A' : '#F4F3F9',
+      fillColor: roles.inputFill,
       padding: 18,
       borderRadius: 16,
-      enabledBorder: { width: 1, color: isDark ? '#2A2938' : '#EAE8F2' },
+      enabledBorder: { width: 1, color: roles.inputBorder },
       focusedBorder: { width: 1.6, color: primary },
       errorBorder: { width: 1.2, color: danger },
       focusedErrorBorder: { width: 1.6, color: danger },
@@ -170,7 +172,7 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
       labelPaddingHorizontal: 18,
     },
     snackBar: {
-      backgroundColor: isDark ? '#2A2938' : '#1B1928',
+      backgroundColor: roles.snackBar,
       textStyle: { ...withWeight(tt.bodyMedium, 500), color: white },
       borderRadius: 14,
       margin: { left: 16, right: 16, bottom: 16, top: 0 },

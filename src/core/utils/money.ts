@@ -117,7 +117,10 @@ export function naira(amount?: number | null, opts: { forceKobo?: boolean } = {}
 /** Statement form: "+" for zero and up, "-" below zero (+₦500, -₦12.50). */
 export function nairaSigned(x: number): string {
   const v = _finite(x);
-  return (v < 0 ? '-' : '+') + naira(Math.abs(v));
+  const body = naira(Math.abs(v));
+  // A value that shows as zero kobo is neither a credit nor a debit: -0.004 reads "₦0.00".
+  if (v !== 0 && _isZero(_fixed(Math.abs(v), 2))) return body;
+  return (v < 0 ? '-' : '+') + body;
 }
 
 /** Plain naira below 10,000 in absolute value, the compact form from there (₦9,999, ₦12.5K). */

@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useAppTheme, withAlpha } from '../theme/app_theme';
+import { useAppTheme, white, withAlpha } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 
@@ -28,6 +28,8 @@ export interface PrimaryButtonProps {
   icon?: IconName;
   iconTrailing?: boolean;
   height?: number;
+  /** `danger`: the red confirmation of a destructive question, filled instead of the gradient. */
+  tone?: 'brand' | 'danger';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -40,13 +42,15 @@ export function PrimaryButton({
   icon,
   iconTrailing = false,
   height = 56,
+  tone = 'brand',
   style,
   testID,
 }: PrimaryButtonProps) {
-  const { brand, tt } = useAppTheme();
+  const { brand, tt, components } = useAppTheme();
   const enabled = onPressed != null && !loading;
   const [pressed, setPressed] = useState(false);
-  const fg = brand.onBrand;
+  const danger = tone === 'danger';
+  const fg = danger ? white : brand.onBrand;
 
   const opacity = useSharedValue(onPressed == null ? 0.45 : 1);
   const scale = useSharedValue(1);
@@ -59,7 +63,7 @@ export function PrimaryButton({
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
 
   const shadow: ViewStyle | null =
-    enabled && !brand.isDark
+    enabled && !brand.isDark && !danger
       ? { boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, spreadDistance: 0, color: withAlpha(brand.brand, 0.32) }] }
       : null;
   const iconView = icon != null ? <Icon name={icon} size={20} color={fg} /> : null;
@@ -81,9 +85,9 @@ export function PrimaryButton({
           Haptics.light();
           onPressed();
         }}
-        style={styles.fill}
+        style={[styles.fill, danger && { backgroundColor: brand.danger, borderRadius: components.filledButton.borderRadius }]}
       >
-        <LinearGradient {...brand.gradient} style={[styles.fill, styles.primaryBox]}>
+        <LinearGradient {...(danger ? _plain(brand.danger) : brand.legibleGradient)} style={[styles.fill, styles.primaryBox]}>
           {loading ? (
             <Animated.View key="spinner" entering={FadeIn.duration(_CROSS_FADE_MS)} exiting={FadeOut.duration(_CROSS_FADE_MS)}>
               <Spinner color={fg} testID={testID ? `${testID}-spinner` : undefined} />
@@ -106,6 +110,11 @@ export function PrimaryButton({
       </Pressable>
     </Animated.View>
   );
+}
+
+// One colour as a gradient, so both tones draw through the same box.
+function _plain(c: string) {
+  return { colors: [c, c] as const, locations: null, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 }
 
 /** A circular progress spinner; `size` across with a `strokeWidth` ring. */

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { type Gradient, onColor, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { type Gradient, minTapTarget, onColor, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
@@ -176,9 +176,9 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
           else showToast(COPY_FAILED_MESSAGE, { type: ToastType.error });
         });
       }}
-      hitSlop={6}
       android_ripple={{ color: withAlpha(cs.primary, 0.16), borderless: false }}
-      style={styles.copy}
+      // A full-size touch target around the small icon, without moving what stands beside it.
+      style={[styles.copy, { margin: -Math.max(0, (minTapTarget - (size + 4)) / 2) }]}
     >
       <Icon name="content-copy" size={size} color={cs.primary} />
     </Pressable>
@@ -248,7 +248,15 @@ const styles = StyleSheet.create({
   infoLabel: { maxWidth: '42%' },
   infoValue: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 6 },
   infoValueText: { flexShrink: 1, textAlign: 'right' },
-  copy: { borderRadius: 8, padding: 2, overflow: 'hidden' },
+  copy: {
+    minWidth: minTapTarget,
+    minHeight: minTapTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    padding: 2,
+    overflow: 'hidden',
+  },
   dashes: { flexDirection: 'row', alignSelf: 'stretch', height: 1.4 },
   dash: { flex: 1, height: 1.4, marginHorizontal: 2.5 },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4, borderRadius: 40, paddingHorizontal: 10, paddingVertical: 4 },

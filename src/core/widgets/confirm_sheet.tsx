@@ -1,14 +1,14 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withWeight } from '../theme/app_theme';
+import { signalColors, useAppTheme, withWeight } from '../theme/app_theme';
 import { naira, roundKobo } from '../utils/money';
 import { PrimaryButton } from './buttons';
 import { DashedDivider, IconWell, InfoRow } from './cards';
 import { Icon, type IconName } from './icon';
 import { openSheet, type SheetHandle } from './sheet';
 
-const _DANGER = '#F04438';
+const _DANGER = signalColors.danger;
 export const LOW_BALANCE_MESSAGE = 'Your wallet balance is too low. Fund your wallet first.';
 
 /** One label and value line of the confirmation summary. */
@@ -133,8 +133,7 @@ function YesNoSheet({
   destructive = false,
   sheet,
 }: YesNoSheetOptions & { sheet: SheetHandle<boolean> }) {
-  const { tt, cs, brand, components } = useAppTheme();
-  const filled = components.filledButton;
+  const { tt, cs, brand } = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.body} bounces={false}>
       <View style={styles.leading}>
@@ -142,25 +141,14 @@ function YesNoSheet({
       </View>
       <Text style={[tt.titleLarge, styles.center]}>{title}</Text>
       <Text style={[tt.bodyMedium, styles.center, styles.message, { color: brand.muted }]}>{message}</Text>
-      {destructive ? (
-        <Pressable
-          onPress={() => sheet.close(true)}
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
-          testID="yes-no-confirm"
-          style={[
-            styles.cta,
-            styles.filled,
-            { minHeight: filled.minHeight, borderRadius: filled.borderRadius, backgroundColor: _DANGER },
-          ]}
-        >
-          <Text style={[filled.textStyle, { color: '#FFFFFF' }]} numberOfLines={1}>
-            {confirmLabel}
-          </Text>
-        </Pressable>
-      ) : (
-        <PrimaryButton label={confirmLabel} height={56} onPressed={() => sheet.close(true)} style={styles.cta} testID="yes-no-confirm" />
-      )}
+      <PrimaryButton
+        label={confirmLabel}
+        height={56}
+        tone={destructive ? 'danger' : 'brand'}
+        onPressed={() => sheet.close(true)}
+        style={styles.cta}
+        testID="yes-no-confirm"
+      />
       <CancelButton onPress={() => sheet.close(false)} />
     </ScrollView>
   );
@@ -186,6 +174,5 @@ const styles = StyleSheet.create({
   warningText: { flex: 1 },
   message: { marginTop: 8 },
   cta: { marginTop: 20 },
-  filled: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   cancel: { marginTop: 6, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

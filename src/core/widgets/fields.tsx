@@ -13,6 +13,7 @@ import {
   Pressable,
   type ReturnKeyTypeOptions,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   type TextInputInstance,
@@ -22,7 +23,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { onColor, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
+import { black, onColor, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
 import type { TextEditValue, TextInputFormatter } from '../utils/formatters';
 import { Haptics } from '../utils/haptics';
 import { naira } from '../utils/money';
@@ -509,6 +510,32 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
 }
 
 // ---------------------------------------------------------------------------------------------
+// AppSwitch
+
+export interface AppSwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** An on/off switch in the theme's colours: white thumb on the primary track when on. */
+export function AppSwitch({ value, onValueChange, testID }: AppSwitchProps) {
+  const look = useAppTheme().components.switch;
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      trackColor={{ false: look.trackOff, true: look.trackOn }}
+      thumbColor={value ? look.thumbOn : look.thumbOff}
+      // The web build's own names for the same colours.
+      {...({ activeThumbColor: look.thumbOn, activeTrackColor: look.trackOn } as object)}
+      ios_backgroundColor={look.trackOff}
+      testID={testID}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Segmented
 
 export interface SegmentedProps<T> {
@@ -538,14 +565,21 @@ export function Segmented<T>({ items, selected, onChanged }: SegmentedProps<T>) 
   );
 }
 
-const _segmentShadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.078)' }];
+const _segmentShadow = [{ offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0, color: withAlpha(black, 0x14 / 255) }];
 
 function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const cs = useCs();
   const brand = useBrand();
   const tt = useTt();
-  const fill = selected ? brand.card : withAlpha(brand.card, 0);
-  const box = useAnimatedStyle(() => ({ backgroundColor: withTiming(fill, { duration: 200 }) }));
+  // On the dark track the card colour is darker than the track itself; the selected segment takes
+  // the highest container there, with an outline, so it still stands out.
+  const on = brand.isDark ? cs.surfaceContainerHighest : brand.card;
+  const fill = selected ? on : withAlpha(on, 0);
+  const line = selected && brand.isDark ? cs.outline : withAlpha(cs.outline, 0);
+  const box = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(fill, { duration: 200 }),
+    borderColor: withTiming(line, { duration: 200 }),
+  }));
   const labelStyle = selected
     ? { ...withWeight(tt.labelLarge, 800), color: cs.onSurface }
     : { ...withWeight(tt.labelLarge, 600), color: brand.muted };
@@ -582,5 +616,5 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 40, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
   track: { flexDirection: 'row', borderRadius: 40, padding: 4 },
   segmentSlot: { flex: 1 },
-  segment: { borderRadius: 40, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
+  segment: { borderRadius: 40, borderWidth: 1, paddingVertical: 9, paddingHorizontal: 8, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { useOptionalAppTheme } from '../theme/app_theme';
+import { surfaceRoles, useOptionalAppTheme } from '../theme/app_theme';
 import { filledIconFontFamily, iconFontFamily } from '../theme/fonts';
 import { type FilledIconName, iconGlyphs, type IconName } from './icon_glyphs';
 
@@ -36,7 +36,7 @@ export function iconGlyph(name: IconName): string {
 /** A rounded Material symbol, drawn by codepoint so no ligature shaping is needed. */
 export function Icon({ name, filled = false, size = 24, color, accessibilityLabel, style, testID }: IconProps) {
   const theme = useOptionalAppTheme();
-  const tint = color ?? theme?.cs.onSurface ?? '#14121F';
+  const tint = color ?? theme?.cs.onSurface ?? surfaceRoles.light.onSurface;
   const labelled = accessibilityLabel !== undefined;
   return (
     <Text

@@ -4,7 +4,7 @@ import Animated, { cubicBezier } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { Network } from '../models/models';
-import { type Color, hexColor, lerpColor, useBrand, useTt, white, withAlpha, withWeight } from '../theme/app_theme';
+import { type Color, hexColor, lerpColor, networkColors, useBrand, useTt, white, withAlpha, withWeight } from '../theme/app_theme';
 import { jakarta } from '../theme/fonts';
 import { Haptics } from '../utils/haptics';
 
@@ -16,10 +16,10 @@ interface _NetworkLook {
 
 // Keyed by the upper-cased code; the short names are the networks' own spellings.
 const _FIXED: Readonly<Record<string, _NetworkLook>> = {
-  MTN: { color: '#FFCC00', short: 'MTN', ink: '#1A1A1A' },
-  GLO: { color: '#1FA34A', short: 'glo', ink: white },
-  AIRTEL: { color: '#E40000', short: 'airtel', ink: white },
-  '9MOBILE': { color: '#006E53', short: '9m', ink: white },
+  MTN: { color: networkColors.MTN, short: 'MTN', ink: networkColors.mtnInk },
+  GLO: { color: networkColors.GLO, short: 'glo', ink: white },
+  AIRTEL: { color: networkColors.AIRTEL, short: 'airtel', ink: white },
+  '9MOBILE': { color: networkColors['9MOBILE'], short: '9m', ink: white },
 };
 
 function _look(network: Network): _NetworkLook {

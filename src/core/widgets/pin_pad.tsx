@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -20,7 +20,6 @@ export const PIN_COMPLETE_DELAY_MS = 160;
 export const DEFAULT_PIN_SUBTITLE = 'Authorise this transaction with your 4-digit PIN';
 export const SHAKE_MS = 420;
 
-const _DANGER = '#F04438';
 
 // ---------------------------------------------------------------------------------------------
 // showPinPad
@@ -39,46 +38,96 @@ export function showPinPad(options: PinPadOptions = {}): Promise<string | null> 
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// PIN entry
+
+/**
+ * The four-digit entry with its short pause before completing. Once the fourth digit is in, the entry
+ * is final until the pause ends: digits and deletes are refused then, so the completion always sees
+ * four digits and a late delete cannot hand three on.
+ */
+export class PinEntry {
+  private _text = '';
+  private _pending: ReturnType<typeof setTimeout> | null = null;
+  private _onComplete: (entry: string) => void = () => {};
+
+  constructor(
+    private readonly _delayMs: number,
+    private readonly _onChange: () => void,
+  ) {}
+
+  /** Called with the four digits once the pause after the fourth one has run. */
+  setOnComplete(fn: (entry: string) => void): void {
+    this._onComplete = fn;
+  }
+
+  /** The digits typed so far; read at once, so two keys within one frame both count. */
+  get text(): string {
+    return this._text;
+  }
+
+  /** The pause after the fourth digit is running. */
+  get pending(): boolean {
+    return this._pending != null;
+  }
+
+  /** Appends a digit; false when it was refused (four in, or the pause running). */
+  digit(d: string): boolean {
+    if (this._pending != null || this._text.length >= PIN_LENGTH || !/^[0-9]$/.test(d)) return false;
+    this._text += d;
+    this._onChange();
+    if (this._text.length === PIN_LENGTH) {
+      this._pending = setTimeout(() => {
+        this._pending = null;
+        this._onComplete(this._text);
+      }, this._delayMs);
+    }
+    return true;
+  }
+
+  /** Drops the last digit; false on an empty entry or during the pause. */
+  delete(): boolean {
+    if (this._pending != null || this._text.length === 0) return false;
+    this._text = this._text.slice(0, -1);
+    this._onChange();
+    return true;
+  }
+
+  /** Empties the entry and calls off a pending completion. */
+  clear(): void {
+    this.cancel();
+    if (this._text === '') return;
+    this._text = '';
+    this._onChange();
+  }
+
+  cancel(): void {
+    if (this._pending != null) clearTimeout(this._pending);
+    this._pending = null;
+  }
+}
+
+/** A `PinEntry` for one screen or sheet: redraws on each change, and its pause ends with the view. */
+export function usePinEntry(delayMs: number, onComplete?: (entry: string) => void): PinEntry {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [entry] = useState(() => new PinEntry(delayMs, redraw));
+  useEffect(() => {
+    if (onComplete != null) entry.setOnComplete(onComplete);
+  });
+  useEffect(() => () => entry.cancel(), [entry]);
+  return entry;
+}
+
 function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHandle<string> }) {
   const { brand, tt } = useAppTheme();
-  const [entry, setEntry] = useState('');
-  // The entry as of the last key, so two taps within one frame both count.
-  const current = useRef('');
-  const completion = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (completion.current != null) clearTimeout(completion.current);
-    },
-    [],
-  );
-
-  // Once four digits are in, the entry is final: keys are refused until the sheet closes with it,
-  // so a late delete cannot leave the caller with three digits.
-  const onDigit = useCallback(
-    (digit: string) => {
-      if (completion.current != null || current.current.length >= PIN_LENGTH) return;
-      if (!/^[0-9]$/.test(digit)) return;
-      const next = current.current + digit;
-      current.current = next;
-      setEntry(next);
-      if (next.length === PIN_LENGTH) {
-        completion.current = setTimeout(() => sheet.close(next), PIN_COMPLETE_DELAY_MS);
-      }
-    },
-    [sheet],
-  );
-
-  const onDelete = useCallback(() => {
-    if (completion.current != null || current.current.length === 0) return;
-    const next = current.current.slice(0, -1);
-    current.current = next;
-    setEntry(next);
-  }, []);
+  const pin = usePinEntry(PIN_COMPLETE_DELAY_MS, (entry) => sheet.close(entry));
+  const entry = pin.text;
+  const onDigit = useCallback((d: string) => void pin.digit(d), [pin]);
+  const onDelete = useCallback(() => void pin.delete(), [pin]);
 
   return (
     <View style={styles.pinSheet}>
-      <LinearGradient {...brand.gradient} style={styles.lockCircle}>
+      <LinearGradient {...brand.legibleGradient} style={styles.lockCircle}>
         <Icon name="lock" size={26} color={brand.onBrand} />
       </LinearGradient>
       <Text style={[tt.titleLarge, styles.center, styles.title]}>Enter transaction PIN</Text>
@@ -117,8 +166,8 @@ export interface PinDotsProps {
 }
 
 export function PinDots({ length, filled, error, testID = 'pin-dots' }: PinDotsProps) {
-  const { cs } = useAppTheme();
-  const color = error ? _DANGER : cs.primary;
+  const { cs, brand } = useAppTheme();
+  const color = error ? brand.danger : cs.primary;
   const t = useSharedValue(0);
 
   // Keyed to `error` alone: a rebuild with the same value does not shake again.
@@ -229,18 +278,39 @@ const _rows: readonly (readonly (string | null)[])[] = [
   [null, '0', 'delete'],
 ];
 
+/**
+ * On the device, key events go to the focused view: the keypad takes the focus when shown and reads
+ * the keys that reach it. The web build listens on the page instead (above).
+ */
+function useFocusedKeys(onDigit: (d: string) => void, onDelete: () => void) {
+  const view = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') view.current?.focus?.();
+  }, []);
+  const onKeyDown = (e: { nativeEvent: KeyEventLike }) => {
+    const action = keypadKeyAction(e.nativeEvent);
+    if (action == null) return;
+    if (action === 'delete') onDelete();
+    else onDigit(action);
+  };
+  return Platform.OS === 'web' ? { ref: view } : { ref: view, focusable: true, onKeyDown };
+}
+
 /** Digits 0-9 and delete, also from a hardware keyboard (without haptics there). */
 export function NumericKeypad({ onDigit, onDelete }: NumericKeypadProps) {
-  const { cs, tt } = useAppTheme();
+  const { cs, tt, isDark } = useAppTheme();
   useHardwareKeys(onDigit, onDelete);
+  const keys = useFocusedKeys(onDigit, onDelete);
+  // On a light page the container colour is close to the page's own; an outline keeps the keys keys.
+  const keyLook = { backgroundColor: cs.surfaceContainer, borderColor: isDark ? cs.surfaceContainer : cs.outline };
   return (
-    <View style={styles.keypad}>
+    <View style={styles.keypad} testID="numeric-keypad" {...keys}>
       {_rows.map((row, r) => (
         <View key={r} style={styles.keyRow}>
           {row.map((k, c) => (
             <View key={c} style={styles.keyCell}>
               {k != null && (
-                <View style={[styles.key, { backgroundColor: cs.surfaceContainer }]}>
+                <View style={[styles.key, keyLook]}>
                   <Pressable
                     style={styles.keyInk}
                     android_ripple={{ color: cs.outline }}
@@ -281,6 +351,6 @@ const styles = StyleSheet.create({
   keypad: { width: '100%', maxWidth: 360 },
   keyRow: { flexDirection: 'row' },
   keyCell: { flex: 1, margin: 6, height: 58 },
-  key: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  key: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   keyInk: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

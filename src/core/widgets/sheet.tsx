@@ -30,7 +30,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppTheme } from '../theme/app_theme';
+import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { useToastFloor } from './toast';
 
 export interface SheetOptions {
   /** Scrim tap, drag down, back and Escape close it with null; false leaves closing to its content. */
@@ -90,7 +91,7 @@ export function setSheetGate(allowed: (() => boolean) | null): () => void {
 export const ENTER_MS = 250;
 export const EXIT_MS = 200;
 const _DISMISS_VELOCITY = 0.7; // px per ms, as a fling
-const _BARRIER = 'rgba(0, 0, 0, 0.54)';
+const _BARRIER = barrierColor;
 
 /**
  * Opens a modal bottom sheet over everything. Resolves once: with the value passed to `close`, or
@@ -254,6 +255,8 @@ function SheetView({
   const win = useWindowDimensions();
   const keyboard = useKeyboardHeight(entry.options.keyboardAware);
   const { id, closing } = entry;
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  useToastFloor(closing ? null : laidOut);
   const { dismissible, expand, testID } = entry.options;
 
   // 0 = fully shown, 1 = fully below the screen edge.
@@ -329,6 +332,7 @@ function SheetView({
         aria-modal
         onLayout={(e) => {
           height.set(e.nativeEvent.layout.height);
+          setLaidOut(e.nativeEvent.layout.height);
         }}
         style={[
           styles.sheet,

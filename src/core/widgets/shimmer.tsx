@@ -16,14 +16,11 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppTheme } from '../theme/app_theme';
+import { shimmerColors, useAppTheme } from '../theme/app_theme';
 
 export const SHIMMER_PERIOD_MS = 1400;
 
-export const placeholderColors = {
-  light: { base: '#ECEAF3', highlight: '#F9F8FD' },
-  dark: { base: '#22212E', highlight: '#34324A' },
-} as const;
+export const placeholderColors = shimmerColors;
 
 type Size = { width: number; height: number };
 type _HostView = React.ComponentRef<typeof View>;

@@ -2,7 +2,7 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { type Color, lerpColor, signalColors, useBrand, white, withAlpha } from '../theme/app_theme';
+import { type Color, lerpColor, serviceColors, signalColors, useBrand, white, withAlpha } from '../theme/app_theme';
 
 /** The painter tells the kinds apart by position, so the order matters. */
 export enum ResultKind {
@@ -331,7 +331,7 @@ export interface StatusAnimationProps {
 export function StatusAnimation({ kind, size, testID }: StatusAnimationProps) {
   const brand = useBrand();
   const { p, loop } = useResultClock(kind);
-  const confetti = [brand.brand, brand.accent, signalColors.success, signalColors.warning, '#EC4899'];
+  const confetti = [brand.brand, brand.accent, signalColors.success, signalColors.warning, serviceColors.cable];
   const painter = new _ResultPainter(kind, p, loop, _KIND_COLORS[kind], size / 2, confetti);
   // Confetti flies past the box: the canvas is larger and centred on it, and nothing clips it.
   const side = 3.6 * size;

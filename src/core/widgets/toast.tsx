@@ -1,10 +1,10 @@
-import React, { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api_exception';
-import { useAppTheme } from '../theme/app_theme';
+import { infoBlue, signalColors, useAppTheme } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { type FilledIconName, Icon } from './icon';
 
@@ -23,9 +23,9 @@ export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 // The success and error colours equal the theme's fixed signal colours; the blue belongs to toasts alone.
 // Filled circles.
 const _look: Record<ToastType, { icon: FilledIconName; color: string }> = {
-  [ToastType.info]: { icon: 'info', color: '#2E90FA' },
-  [ToastType.success]: { icon: 'check-circle', color: '#12B76A' },
-  [ToastType.error]: { icon: 'error', color: '#F04438' },
+  [ToastType.info]: { icon: 'info', color: infoBlue },
+  [ToastType.success]: { icon: 'check-circle', color: signalColors.success },
+  [ToastType.error]: { icon: 'error', color: signalColors.danger },
 };
 
 export function toastDuration(type: ToastType): number {
@@ -52,6 +52,44 @@ interface ToastData {
 
 interface _HostHandle {
   show(message: string, type: ToastType): void;
+}
+
+// What covers the bottom edge of the screen (the tab bar, an open sheet), by who registered it: a
+// toast floats above the highest of them, never over their buttons.
+const _floors = new Map<number, number>();
+const _floorListeners = new Set<() => void>();
+let _floorSeq = 0;
+
+function _emitFloors() {
+  for (const l of [..._floorListeners]) l();
+}
+
+function _subscribeFloors(l: () => void) {
+  _floorListeners.add(l);
+  return () => {
+    _floorListeners.delete(l);
+  };
+}
+
+/** The height, from the screen's bottom edge, that toasts must clear. */
+export function toastFloor(): number {
+  let max = 0;
+  for (const h of _floors.values()) max = Math.max(max, h);
+  return max;
+}
+
+/** Keeps toasts above a view at the bottom of the screen while it is shown (`height` null: not shown). */
+export function useToastFloor(height: number | null): void {
+  useEffect(() => {
+    if (height == null || !(height > 0)) return;
+    const id = ++_floorSeq;
+    _floors.set(id, height);
+    _emitFloors();
+    return () => {
+      _floors.delete(id);
+      _emitFloors();
+    };
+  }, [height]);
 }
 
 // The mounted hosts, newest last; the newest one shows the toasts.
@@ -99,10 +137,11 @@ export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
 
   const bar = useAppTheme().components.snackBar;
   const insets = useContext(SafeAreaInsetsContext);
+  const floor = useSyncExternalStore(_subscribeFloors, toastFloor, toastFloor);
   const frame = {
     left: bar.margin.left + (insets?.left ?? 0),
     right: bar.margin.right + (insets?.right ?? 0),
-    bottom: bar.margin.bottom + (insets?.bottom ?? 0),
+    bottom: bar.margin.bottom + Math.max(insets?.bottom ?? 0, floor),
   };
   return (
     <View pointerEvents="box-none" style={[styles.frame, frame]} testID={testID}>
@@ -124,7 +163,9 @@ function ToastBar({ toast }: { toast: ToastData }) {
       testID={`toast-${toast.type}`}
     >
       <Icon name={look.icon} filled size={22} color={look.color} />
-      <Text style={[bar.textStyle, styles.text]}>{toast.message}</Text>
+      <Text style={[bar.textStyle, styles.text]} numberOfLines={3} ellipsizeMode="tail">
+        {toast.message}
+      </Text>
     </Animated.View>
   );
 }

@@ -66,6 +66,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
   const title = txn.description || ServiceX.label(txn.service);
   const amount = `-${naira(txn.amount)}`;
   const profit = showProfit && txn.profit != null;
+  const now = new Date();
   return (
     <Pressable
       testID={testID}
@@ -84,9 +85,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
         <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
           {title}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.bodySmall, _styles.below]}>
-          {txnSubtitle(txn, showUser)}
-        </Text>
+        <Subtitle text={txnSubtitle(txn, showUser, now)} time={relativeTime(txn.createdAt, now)} />
       </View>
       <View style={_styles.end}>
         <Text
@@ -106,7 +105,29 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
   );
 }
 
+// The time is the part a reader looks for: a long recipient gives way first, the time keeps its room.
+function Subtitle({ text, time }: { text: string; time: string }) {
+  const tt = useAppTheme().tt;
+  const lead = time !== '' && text.endsWith(time) ? text.slice(0, text.length - time.length) : text;
+  const tail = lead === text ? '' : time;
+  return (
+    <View style={[_styles.subtitle, _styles.below]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.bodySmall, _styles.shrink]}>
+        {lead}
+      </Text>
+      {tail !== '' && (
+        <Text numberOfLines={1} style={[tt.bodySmall, _styles.keep]}>
+          {tail}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 const _styles = StyleSheet.create({
+  subtitle: { flexDirection: 'row' },
+  shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -119,5 +140,6 @@ const _styles = StyleSheet.create({
   dot: { position: 'absolute', right: -3, bottom: -3, padding: 1.5, borderRadius: 999 },
   texts: { flex: 1, marginLeft: 14 },
   below: { marginTop: 3 },
-  end: { marginLeft: 10, alignItems: 'flex-end' },
+  // The amount and status never shrink; the title column gives way.
+  end: { marginLeft: 10, alignItems: 'flex-end', flexShrink: 0 },
 });

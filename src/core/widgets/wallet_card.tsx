@@ -71,7 +71,7 @@ export function WalletCard({ balance, loading, title, caption, actions, sharedTa
       ]}
     >
       <View style={_styles.clip} onLayout={onLayout}>
-        <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+        <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
         {size && <_OrbsPainter color={fg} width={size.width} height={size.height} />}
         <View style={_styles.content}>
           <View style={_styles.header}>

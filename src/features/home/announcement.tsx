@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { minTapTarget, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import { IconWell } from '../../core/widgets/cards';
 import { Icon } from '../../core/widgets/icon';
 
@@ -49,13 +49,14 @@ export const _Announcement = function Announcement({ text }: { text: string }) {
             <IconWell icon="campaign" color={cs.primary} size={38} />
             <View style={_styles.texts}>
               <Text style={[tt.labelMedium, { color: cs.primary }]}>Announcement</Text>
-              <Text style={[tt.bodyMedium, _styles.text]}>{text}</Text>
+              <Text style={[tt.bodyMedium, _styles.text]} numberOfLines={6} ellipsizeMode="tail">
+                {text}
+              </Text>
             </View>
             <Pressable
               onPress={close}
               accessibilityRole="button"
               accessibilityLabel="Close announcement"
-              hitSlop={8}
               style={_styles.close}
               testID="home-announcement-close"
             >
@@ -74,5 +75,6 @@ const _styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, marginLeft: 12, marginTop: 2 },
   text: { marginTop: 2 },
-  close: { padding: 6, borderRadius: 16 },
+  // 48 across for the finger; the negative margin keeps the box's layout of the 30-pixel button.
+  close: { width: minTapTarget, height: minTapTarget, margin: -9, borderRadius: minTapTarget / 2, alignItems: 'center', justifyContent: 'center' },
 });

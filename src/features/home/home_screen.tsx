@@ -142,7 +142,7 @@ const _Header = function Header({ me }: { me: Me | null }) {
         style={_styles.avatar}
         testID="home-avatar"
       >
-        <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+        <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
         <Text style={[withWeight(tt.titleMedium, 800), { color: brand.onBrand }]}>{me ? me.profile.initials : ''}</Text>
       </Pressable>
       <View style={_styles.hello}>

@@ -5,7 +5,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import { useAppRouter } from '../../core/router/router_context';
 import { Routes } from '../../core/router/routes';
-import { useAppTheme, withAlpha } from '../../core/theme/app_theme';
+import { serviceColors, shortcutColors, useAppTheme, withAlpha } from '../../core/theme/app_theme';
 import { Haptics } from '../../core/utils/haptics';
 import { AppCard } from '../../core/widgets/cards';
 import { Icon, type IconName } from '../../core/widgets/icon';
@@ -20,17 +20,17 @@ export interface QuickAction {
 
 // The buying actions take the colours of their services.
 const _items: readonly QuickAction[] = [
-  { label: 'Data', icon: 'wifi', color: '#7C3AED', route: Routes.buyData },
-  { label: 'Airtime', icon: 'phone-android', color: '#0EA5E9', route: Routes.buyAirtime },
-  { label: 'Cable TV', icon: 'live-tv', color: '#EC4899', route: Routes.buyCable },
-  { label: 'Electricity', icon: 'bolt', color: '#F59E0B', route: Routes.buyElectricity },
-  { label: 'Exam PINs', icon: 'school', color: '#10B981', route: Routes.buyExam },
+  { label: 'Data', icon: 'wifi', color: serviceColors.data, route: Routes.buyData },
+  { label: 'Airtime', icon: 'phone-android', color: serviceColors.airtime, route: Routes.buyAirtime },
+  { label: 'Cable TV', icon: 'live-tv', color: serviceColors.cable, route: Routes.buyCable },
+  { label: 'Electricity', icon: 'bolt', color: serviceColors.electricity, route: Routes.buyElectricity },
+  { label: 'Exam PINs', icon: 'school', color: serviceColors.exam, route: Routes.buyExam },
 ];
 
 const _more: readonly QuickAction[] = [
-  { label: 'Fund', icon: 'add-card', color: '#6366F1', route: Routes.walletFund },
-  { label: 'Transfer', icon: 'swap-horiz', color: '#14B8A6', route: Routes.walletTransfer },
-  { label: 'Support', icon: 'support-agent', color: '#64748B', route: Routes.profileSupport },
+  { label: 'Fund', icon: 'add-card', color: shortcutColors.fund, route: Routes.walletFund },
+  { label: 'Transfer', icon: 'swap-horiz', color: shortcutColors.transfer, route: Routes.walletTransfer },
+  { label: 'Support', icon: 'support-agent', color: shortcutColors.support, route: Routes.profileSupport },
 ];
 
 /** Shared-element tag of a tile's icon box; the JS stack has no shared-element flights, so it is only carried. */

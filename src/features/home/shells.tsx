@@ -1,4 +1,5 @@
-import React, { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { Routes } from '../../core/router/routes';
 import { useAppTheme, withAlpha, withWeight } from '../../core/theme/app_theme';
 import { Haptics } from '../../core/utils/haptics';
 import { type FilledIconName, Icon, type IconName } from '../../core/widgets/icon';
+import { useToastFloor } from '../../core/widgets/toast';
 
 /**
  * One tab of a shell. `icon` is the outlined symbol shown while the tab is not selected;
@@ -56,6 +58,10 @@ const _ShellScaffold = function ShellScaffold({ navigationShell, testID }: { nav
   const insets = useSafeAreaInsets();
   const { currentIndex } = navigationShell;
   const tabs = navigationShell.tabs.map(_shellTab);
+  // Toasts float above the bar while the shell is the page shown.
+  const focused = useIsFocused();
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useToastFloor(focused ? barHeight : null);
   const bar = {
     backgroundColor: brand.card,
     borderTopColor: brand.border,
@@ -66,7 +72,7 @@ const _ShellScaffold = function ShellScaffold({ navigationShell, testID }: { nav
     <View style={_styles.fill} testID={testID}>
       {/* The body runs under the bar; tab pages end their scrolling content with room for it. */}
       <View style={_styles.fill}>{navigationShell.view}</View>
-      <View style={[_styles.bar, bar]} testID="shell-bar">
+      <View style={[_styles.bar, bar]} testID="shell-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
         <View style={_styles.row}>
           {tabs.map((tab, n) => (
             <_NavItem

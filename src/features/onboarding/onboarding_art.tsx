@@ -5,19 +5,19 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, wi
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
 import { Network } from '../../core/models/models';
-import { signalColors, useBrand, useTt, white, withAlpha, withWeight, type Gradient } from '../../core/theme/app_theme';
+import { black, infoBlue, networkColors, signalColors, useBrand, useTt, white, withAlpha, withWeight, type Gradient } from '../../core/theme/app_theme';
 import { Icon, type IconName } from '../../core/widgets/icon';
 import { NetworkLogo } from '../../core/widgets/network_widgets';
 
 // The art's fixed colours: the bubbles keep them whatever the store's brand is.
-const _bubbleColors = { green: signalColors.success, amber: signalColors.warning, blue: '#2E90FA' } as const;
+const _bubbleColors = { green: signalColors.success, amber: signalColors.warning, blue: infoBlue } as const;
 
 // The four networks of the first slide, in badge order (top right, bottom right, bottom left, top left).
 const _networks: readonly Network[] = [
-  new Network(1, 'MTN', 'MTN', '#FFCC00', [], null),
-  new Network(2, 'GLO', 'Glo', '#22A447', [], null),
-  new Network(4, 'AIRTEL', 'Airtel', '#E40000', [], null),
-  new Network(3, '9MOBILE', '9mobile', '#006E53', [], null),
+  new Network(1, 'MTN', 'MTN', networkColors.MTN, [], null),
+  new Network(2, 'GLO', 'Glo', networkColors.GLO, [], null),
+  new Network(4, 'AIRTEL', 'Airtel', networkColors.AIRTEL, [], null),
+  new Network(3, '9MOBILE', '9mobile', networkColors['9MOBILE'], [], null),
 ];
 
 const FLOAT_CYCLE_MS = 3000;
@@ -115,7 +115,7 @@ export const _NetworksArt = function NetworksArt({ w }: { w: number }) {
     <_ArtBase w={w} testID="NetworksArt">
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <View style={{ width: d, height: d, borderRadius: d / 2, backgroundColor: brand.brand, boxShadow: _brandShadow(brand.brand, 12) }}>
-          <LinearGradient {...brand.gradient} style={[styles.centre, { width: d, height: d, borderRadius: d / 2 }]}>
+          <LinearGradient {...brand.legibleGradient} style={[styles.centre, { width: d, height: d, borderRadius: d / 2 }]}>
             <Icon name="wifi" size={0.12 * w} color={brand.onBrand} />
             <Text style={[tt.titleLarge, { fontSize, lineHeight: fontSize * 1.3, color: brand.onBrand }]}>5GB</Text>
           </LinearGradient>
@@ -155,7 +155,7 @@ export const _WalletArt = function WalletArt({ w }: { w: number }) {
             transform: [{ rotate: '-0.12rad' }],
           }}
         >
-          <LinearGradient {...brand.gradient} style={{ flex: 1, borderRadius: 0.07 * w, padding: pad }}>
+          <LinearGradient {...brand.legibleGradient} style={{ flex: 1, borderRadius: 0.07 * w, padding: pad }}>
             <Text style={[tt.labelMedium, { color: withAlpha(brand.onBrand, 0.85) }]}>Wallet balance</Text>
             <Text
               numberOfLines={1}
@@ -198,7 +198,7 @@ export const _ShieldArt = function ShieldArt({ w }: { w: number }) {
   const sh = 0.5 * w;
   // Gradient ids are document-wide on the web.
   const fillId = `shield${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const g = brand.gradient;
+  const g = brand.legibleGradient;
   return (
     <_ArtBase w={w} testID="ShieldArt">
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingRight: 14,
     paddingBottom: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.122)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: withAlpha(black, 0x1f / 255) }],
   },
   bubbleDisc: { padding: 4, borderRadius: 999 },
   bubbleLabel: { marginLeft: 8 },

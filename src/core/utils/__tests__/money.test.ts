@@ -84,6 +84,16 @@ describe('nairaSigned', () => {
   });
 });
 
+describe('nairaSigned of a value that shows as zero', () => {
+  it.each<[number, string]>([
+    [-0.004, '₦0.00'],
+    [0.004, '₦0.00'],
+    [-0.005, '-₦0.01'],
+  ])('%p -> %p', (x, want) => {
+    expect(nairaSigned(x)).toBe(want);
+  });
+});
+
 describe('nairaCompact', () => {
   it.each<[number, string]>([
     [9999, '₦9,999'],

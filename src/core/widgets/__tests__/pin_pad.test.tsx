@@ -173,6 +173,22 @@ describe('NumericKeypad hardware keys', () => {
   });
 });
 
+describe('NumericKeypad on the device', () => {
+  it('takes the keys sent to its focused view: digits and backspace, not letters or repeats', async () => {
+    const onDigit = jest.fn<(d: string) => void>();
+    const onDelete = jest.fn<() => void>();
+    await renderThemed(<NumericKeypad onDigit={onDigit} onDelete={onDelete} />);
+    const pad = screen.getByTestId('numeric-keypad');
+    expect(pad.props.focusable).toBe(true);
+    for (const nativeEvent of [{ key: '5' }, { key: 'a' }, { key: '5', repeat: true }, { key: 'Backspace' }, { key: '0' }]) {
+      await fireEvent(pad, 'keyDown', { nativeEvent });
+    }
+    expect(onDigit.mock.calls).toEqual([['5'], ['0']]);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(selection).not.toHaveBeenCalled();
+  });
+});
+
 describe('PinDots', () => {
   const shift = () => {
     const t = (getAnimatedStyle(screen.getByTestId('pin-dots')) as { transform?: { translateX: number }[] }).transform;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderThemed } from '../../../../test/render_themed';
 import { ApiException, NETWORK_ERROR } from '../../api/api_exception';
-import { errorMessage, showError, showToast, ToastType } from '../toast';
+import { errorMessage, showError, showToast, ToastType, useToastFloor } from '../toast';
 
 const impact = jest.mocked(ExpoHaptics.impactAsync);
 
@@ -108,5 +109,35 @@ describe('toasts', () => {
     await render(<></>);
     expect(() => showError(new Error('x'))).not.toThrow();
     expect(impact).not.toHaveBeenCalled();
+  });
+});
+
+describe('toast placement and length', () => {
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('toast-host').props.style).bottom;
+
+  function Covering({ height }: { height: number | null }) {
+    useToastFloor(height);
+    return null;
+  }
+
+  it('floats above what covers the bottom edge while it is shown, and back down after', async () => {
+    const view = await renderThemed(<Covering height={null} />);
+    expect(bottom()).toBe(16);
+    await view.rerender(<Covering height={120} />);
+    expect(bottom()).toBe(16 + 120);
+    await view.rerender(<Covering height={null} />);
+    expect(bottom()).toBe(16);
+  });
+
+  it('keeps an error of any length within three lines', async () => {
+    jest.useFakeTimers();
+    await renderThemed(<Covering height={null} />);
+    await act(async () => showError(new ApiException('INTERNAL', 'x '.repeat(400), 500)));
+    const text = within(screen.getByTestId('toast-error')).getByText(/x x/);
+    expect(text.props.numberOfLines).toBe(3);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    jest.useRealTimers();
   });
 });

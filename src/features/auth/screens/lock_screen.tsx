@@ -56,12 +56,12 @@ export function LockScreen() {
   }, []);
 
   return (
-    <LinearGradient {...brand.gradient} style={styles.root} testID="LockScreen">
+    <LinearGradient {...brand.legibleGradient} style={styles.root} testID="LockScreen">
       <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.column}>
           <View style={styles.grow} />
           <BrandMark store={me?.store ?? null} size={76} onGradient />
-          <Text style={[tt.headlineMedium, styles.title, { color: c }]}>
+          <Text style={[tt.headlineMedium, styles.title, { color: c }]} numberOfLines={2} ellipsizeMode="tail">
             {me != null ? `Welcome back, ${me.profile.firstName}` : 'Welcome back'}
           </Text>
           <Text style={[tt.bodyLarge, styles.subtitle, { color: withAlpha(c, 0.85) }]}>Unlock to continue</Text>

@@ -37,14 +37,18 @@ export function SplashScreen() {
   const subtitle = Env.isReseller ? 'Reseller console' : (store?.tagline ?? DEFAULT_TAGLINE);
 
   return (
-    <LinearGradient testID="SplashScreen" {...brand.gradient} style={styles.fill}>
+    <LinearGradient testID="SplashScreen" {...brand.legibleGradient} style={styles.fill}>
       <SafeAreaView style={styles.column}>
         <View style={styles.space} />
         <GrowIn>
           <BrandMark store={store} size={92} onGradient />
         </GrowIn>
-        <Text style={[tt.headlineMedium, styles.title, { color: on }]}>{title}</Text>
-        <Text style={[tt.bodyMedium, styles.subtitle, { color: withAlpha(on, 0.85) }]}>{subtitle}</Text>
+        <Text style={[tt.headlineMedium, styles.title, { color: on }]} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={[tt.bodyMedium, styles.subtitle, { color: withAlpha(on, 0.85) }]} numberOfLines={3} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
         <View style={styles.space} />
         <View style={styles.foot}>
           {auth.status === AuthStatus.error ? (

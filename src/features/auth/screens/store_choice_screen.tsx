@@ -236,8 +236,8 @@ const _StorePreview = function StorePreview({ store, onChoose }: { store: Store;
   const theme = useMemo(
     () =>
       AppTheme.build(
-        hexColor(store.brandColor, 0xff6d28d9),
-        hexColor(store.accentColor, 0xff06b6d4),
+        hexColor(store.brandColor, defaultBrandColor),
+        hexColor(store.accentColor, defaultAccentColor),
         outer.brightness,
         outer.textScale,
       ),
@@ -255,15 +255,23 @@ const _StorePreview = function StorePreview({ store, onChoose }: { store: Store;
           <View style={styles.header}>
             <LinearGradient testID="StorePreview.band" {...brand.gradient} style={styles.band} />
             <View style={styles.pill}>
-              <Pill text="Store found" icon="verified" color={brand.onBrand} />
+              {/* Solid: the band is the store's own gradient, which a tinted pill may not read on. */}
+              <Pill text="Store found" icon="verified" color={brand.onBrand} solid />
             </View>
             <View style={[styles.logoFrame, { backgroundColor: brand.card }]}>
               <StoreLogo store={store} size={60} radius={18} />
             </View>
           </View>
-          <Text style={[tt.titleLarge, styles.previewName]}>{store.name}</Text>
+          <Text style={[tt.titleLarge, styles.previewName]} numberOfLines={2} ellipsizeMode="tail">
+            {store.name}
+          </Text>
           {tagline != null && (
-            <Text testID="StorePreview.tagline" style={[tt.bodyMedium, styles.previewTagline, { color: brand.muted }]}>
+            <Text
+              testID="StorePreview.tagline"
+              style={[tt.bodyMedium, styles.previewTagline, { color: brand.muted }]}
+              numberOfLines={3}
+              ellipsizeMode="tail"
+            >
               {tagline}
             </Text>
           )}

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
 import type { Store } from '../../../core/models/models';
-import { useBrand, white, withAlpha } from '../../../core/theme/app_theme';
+import { black, useBrand, white, withAlpha } from '../../../core/theme/app_theme';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 
 /** The tag the splash, sign-in and lock screens share for the mark. */
@@ -44,7 +44,7 @@ export function BrandMark({ store, size, onGradient = false, sharedTag = BRAND_M
               offsetY: 10,
               blurRadius: 24,
               spreadDistance: 0,
-              color: withAlpha(onGradient ? '#000000' : brand.brand, 0.18),
+              color: withAlpha(onGradient ? black : brand.brand, 0.18),
             },
           ],
         }}

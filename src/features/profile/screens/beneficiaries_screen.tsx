@@ -11,7 +11,7 @@ import {
   useBeneficiaries,
   useCatalog,
 } from '../../../core/providers/app_providers';
-import { useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { black, minTapTarget, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -25,10 +25,9 @@ import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { useAddBeneficiary, useDeleteBeneficiary, type NewBeneficiary } from '../data/profile_api';
-import { TitledAppBar } from '../widgets/titled_app_bar';
 
-const _DANGER = '#F04438';
 const _LABEL_MAX = 40;
 // Beneficiaries of exam PINs are shown when the backend has them, but are not added here.
 const _ADDABLE: readonly (readonly [Service, string])[] = ServiceX.values
@@ -47,7 +46,7 @@ export function BeneficiariesScreen() {
   const catalog = useCatalog().data ?? null;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { background, cs, components } = useAppTheme();
+  const { cs, components } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
   const reloadList = () => c.queryClient.invalidateQueries({ queryKey: beneficiariesProvider(c, null).queryKey, exact: true });
@@ -93,16 +92,30 @@ export function BeneficiariesScreen() {
   };
 
   const fab = components.fab;
+  const addButton = (
+    <Pressable
+      onPress={() => void _showAdd()}
+      accessibilityRole="button"
+      accessibilityLabel="Add"
+      android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
+      style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
+      testID="beneficiaries-add"
+    >
+      <Icon name="add" size={22} color={fab.foregroundColor} />
+      <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
+    </Pressable>
+  );
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="BeneficiariesScreen">
-      <TitledAppBar title="Beneficiaries" />
-      <ScrollView
-        style={styles.scroll}
-        alwaysBounceVertical
-        contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
-        testID="beneficiaries-list"
-      >
+    <ScreenFrame
+      testID="BeneficiariesScreen"
+      title="Beneficiaries"
+      bodyTestID="beneficiaries-list"
+      contentStyle={styles.list}
+      // Clears the floating add button.
+      bottomPadding={100}
+      overlay={addButton}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[cs.primary]} tintColor={cs.primary} />}
+    >
         <AsyncBody
           value={list}
           onRetry={() => void reloadList()}
@@ -122,19 +135,7 @@ export function BeneficiariesScreen() {
             )
           }
         />
-      </ScrollView>
-      <Pressable
-        onPress={() => void _showAdd()}
-        accessibilityRole="button"
-        accessibilityLabel="Add"
-        android_ripple={{ color: withAlpha(fab.foregroundColor, 0.16) }}
-        style={[styles.fab, { bottom: 16 + insets.bottom, backgroundColor: fab.backgroundColor, borderRadius: fab.borderRadius }]}
-        testID="beneficiaries-add"
-      >
-        <Icon name="add" size={22} color={fab.foregroundColor} />
-        <Text style={[components.textButton.textStyle, { color: fab.foregroundColor }]}>Add</Text>
-      </Pressable>
-    </View>
+      </ScreenFrame>
   );
 }
 
@@ -222,8 +223,8 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
   const subtitle = network != null ? `${b.recipient} · ${network.name}` : b.recipient;
   return (
     <View style={styles.tileFrame} onLayout={(e) => width.set(e.nativeEvent.layout.width)}>
-      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(_DANGER, 0.12) }]}>
-        <Icon name="delete" size={24} color={_DANGER} />
+      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(signalColors.danger, 0.12) }]}>
+        <Icon name="delete" size={24} color={signalColors.danger} />
       </View>
       <Animated.View style={[styles.tile, { backgroundColor: brand.card }, moving]} testID={`beneficiary-${b.id}`} {...swipe.panHandlers}>
         {network != null ? (
@@ -245,7 +246,6 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
           }}
           accessibilityRole="button"
           accessibilityLabel="Remove"
-          hitSlop={6}
           style={styles.bin}
           testID={`beneficiary-${b.id}-remove`}
         >
@@ -259,7 +259,7 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
 /** The form of a new beneficiary; closes with true once one is saved. */
 const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const addBeneficiary = useAddBeneficiary().mutateAsync;
-  const { tt } = useAppTheme();
+  const { cs, tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
   const mounted = useMounted();
   const recipient = useTextController();
@@ -327,6 +327,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
             setError(null);
           }}
           insets={{ left: 0, right: 0 }}
+          backdrop={cs.surface}
           testID="add-beneficiary-service"
         />
       </View>
@@ -351,7 +352,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
           testID="add-beneficiary-recipient"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: _DANGER }]} testID="add-beneficiary-error">
+          <Text style={[tt.bodySmall, styles.error, { color: signalColors.danger }]} testID="add-beneficiary-error">
             {error}
           </Text>
         )}
@@ -376,7 +377,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // Bounded by the page, so a long list scrolls inside it rather than growing the web document.
   scroll: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: 20 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 0 },
   empty: { paddingTop: 60 },
   fab: {
     position: 'absolute',
@@ -386,14 +387,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: 'rgba(0, 0, 0, 0.18)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, spreadDistance: 0, color: withAlpha(black, 0.18) }],
   },
   tileFrame: { overflow: 'hidden' },
   swipeBack: { borderRadius: 20, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   grow: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 2 },
-  bin: { padding: 6, borderRadius: 20 },
+  // A full-size touch target; the negative margin keeps the row as tall as the 34-pixel button was.
+  bin: { width: minTapTarget, height: minTapTarget, margin: -7, borderRadius: minTapTarget / 2, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingHorizontal: 20, paddingBottom: 20 },
   gap16: { marginTop: 16 },
   error: { marginTop: 6, marginHorizontal: 4 },

@@ -1,7 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient, useGoTrue } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
@@ -11,7 +10,7 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell } from '../../../core/widgets/cards';
 import { AppForm, AppTextField, useControllerText, useFormController, useTextController } from '../../../core/widgets/fields';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const PASSWORD_LENGTH_ERROR = 'At least 8 characters';
 export const PASSWORD_MISMATCH_ERROR = 'Passwords do not match';
@@ -37,8 +36,7 @@ export function ChangePasswordScreen() {
   const api = useApiClient();
   const goTrue = useGoTrue();
   const router = useAppRouter();
-  const { background, brand, tt } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const { brand, tt } = useAppTheme();
 
   const password = useTextController();
   const confirm = useTextController();
@@ -65,12 +63,7 @@ export function ChangePasswordScreen() {
     );
 
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="ChangePasswordScreen">
-      <TitledAppBar title="Change password" />
-      <ScrollView
-        contentContainerStyle={[_styles.body, { paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+    <ScreenFrame testID="ChangePasswordScreen" title="Change password">
         <View style={_styles.well}>
           <IconWell icon="lock-reset" size={64} />
         </View>
@@ -105,8 +98,7 @@ export function ChangePasswordScreen() {
         </AppForm>
         <View style={_styles.gap28} />
         <PrimaryButton label="Update password" onPressed={() => void _save()} loading={busy} testID="password-save" />
-      </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthController, useMe } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
@@ -11,7 +10,7 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, AppTextField, useFormController, useTextController } from '../../../core/widgets/fields';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { useUpdateProfile } from '../data/profile_api';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const NAME_ERROR = 'Enter your full name';
 export const PHONE_ERROR = 'Enter a valid Nigerian phone number';
@@ -29,8 +28,7 @@ export function EditProfileScreen() {
   const auth = useAuthController();
   const update = useUpdateProfile().mutateAsync;
   const router = useAppRouter();
-  const { background, brand, tt } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const { brand, tt } = useAppTheme();
 
   // Filled once from the profile at opening; a later change of the profile does not refill them.
   const [opening] = useState(() => auth.state.me);
@@ -60,12 +58,7 @@ export function EditProfileScreen() {
 
   const storeName = useMe()?.store.name;
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="EditProfileScreen">
-      <TitledAppBar title="Personal details" />
-      <ScrollView
-        contentContainerStyle={[_styles.body, { paddingBottom: 32 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+    <ScreenFrame testID="EditProfileScreen" title="Personal details">
         <AppForm form={form}>
           <AppTextField
             label="Full name"
@@ -105,8 +98,7 @@ export function EditProfileScreen() {
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]}>
           {`Your details are only visible to you and ${storeName ?? 'your store'}.`}
         </Text>
-      </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,21 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useMe, type AuthController } from '../../../core/providers/app_providers';
 import { useAppRouter, type AppNavigator } from '../../../core/router/router_context';
-import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { signalColors, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { Icon, type IconName } from '../../../core/widgets/icon';
-import { NumericKeypad, PIN_LENGTH, PinDots } from '../../../core/widgets/pin_pad';
+import { NumericKeypad, PIN_LENGTH, PinDots, type PinEntry, usePinEntry } from '../../../core/widgets/pin_pad';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { usePinWrite, type PinWrite } from '../data/profile_api';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 /** Pause after the fourth digit, so the last dot is seen filled before the step moves on. */
 export const PIN_SETTINGS_COMPLETE_DELAY_MS = 140;
@@ -34,8 +34,6 @@ const _STEPS: Readonly<Record<_Flow, readonly _Step[]>> = {
 
 const _TITLES: Readonly<Record<_Flow, string>> = { set: 'Set PIN', change: 'Change PIN', remove: 'Remove PIN' };
 
-const _SUCCESS = '#12B76A';
-const _DANGER = '#F04438';
 
 function _stepTexts(flow: _Flow, step: _Step): { title: string; subtitle: string } {
   switch (step) {
@@ -64,25 +62,25 @@ interface _Deps {
   writePin: (write: PinWrite) => Promise<unknown>;
   auth: AuthController;
   router: AppNavigator;
+  pin: PinEntry;
 }
 
 /** The screen's state and its steps; `setState` redraws the screen while it is shown. */
 class _PinSettingsScreenState {
   flow: _Flow | null = null;
   step: _Step = 'fresh';
-  entry = '';
   currentPin = '';
   newPin = '';
   error = false;
   busy = false;
   message: string | null = null;
   mounted = false;
-  private _completion: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _deps: _Deps,
     private readonly _redraw: () => void,
   ) {
+    this._deps.pin.setOnComplete(() => this._complete());
     // The profile is read once, at opening: without a PIN there is nothing to choose.
     if (this._deps.auth.state.me?.profile.hasPin !== true) this._start('set');
   }
@@ -91,9 +89,14 @@ class _PinSettingsScreenState {
     this.mounted = true;
   }
 
+  /** The digits typed in this step. */
+  get entry(): string {
+    return this._deps.pin.text;
+  }
+
   dispose(): void {
     this.mounted = false;
-    this._cancelCompletion();
+    this._deps.pin.cancel();
   }
 
   private _setState(change: () => void): void {
@@ -101,17 +104,11 @@ class _PinSettingsScreenState {
     if (this.mounted) this._redraw();
   }
 
-  private _cancelCompletion(): void {
-    if (this._completion != null) clearTimeout(this._completion);
-    this._completion = null;
-  }
-
   readonly _start = (flow: _Flow): void => {
-    this._cancelCompletion();
     this._setState(() => {
+      this._deps.pin.clear();
       this.flow = flow;
       this.step = flow === 'set' ? 'fresh' : 'current';
-      this.entry = '';
       this.currentPin = '';
       this.newPin = '';
       this.error = false;
@@ -120,27 +117,17 @@ class _PinSettingsScreenState {
   };
 
   readonly _digit = (digit: string): void => {
-    if (this.busy || this.entry.length >= PIN_LENGTH || !/^[0-9]$/.test(digit)) return;
+    if (this.busy) return;
     this._setState(() => {
-      this.entry += digit;
+      if (!this._deps.pin.digit(digit)) return;
       this.error = false;
       this.message = null;
     });
-    if (this.entry.length === PIN_LENGTH) {
-      this._completion = setTimeout(() => {
-        this._completion = null;
-        this._complete();
-      }, PIN_SETTINGS_COMPLETE_DELAY_MS);
-    }
   };
 
-  // Once four digits are in and the step is about to complete, the entry is final: a delete in
-  // that pause would otherwise leave three digits to be kept or sent as the PIN.
+  // Refused only in the pause after the fourth digit; under the spinner it still deletes.
   readonly _delete = (): void => {
-    if (this._completion != null || this.entry.length === 0) return;
-    this._setState(() => {
-      this.entry = this.entry.slice(0, -1);
-    });
+    this._deps.pin.delete();
   };
 
   _complete(): void {
@@ -163,7 +150,7 @@ class _PinSettingsScreenState {
         this._setState(() => {
           this.newPin = entry;
           this.step = 'confirm';
-          this.entry = '';
+          this._deps.pin.clear();
         });
         return;
       case 'current':
@@ -173,7 +160,7 @@ class _PinSettingsScreenState {
         } else {
           this._setState(() => {
             this.step = 'fresh';
-            this.entry = '';
+            this._deps.pin.clear();
           });
         }
         return;
@@ -185,7 +172,7 @@ class _PinSettingsScreenState {
     this._setState(() => {
       this.error = true;
       this.message = message;
-      this.entry = '';
+      this._deps.pin.clear();
     });
   }
 
@@ -257,33 +244,40 @@ export function PinSettingsScreen() {
   const auth = useAuthController();
   const router = useAppRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pin = usePinEntry(PIN_SETTINGS_COMPLETE_DELAY_MS);
   // The clients and the router live as long as the container, so the state keeps the first ones.
-  const [state] = useState(() => new _PinSettingsScreenState({ writePin, auth, router }, redraw));
+  const [state] = useState(() => new _PinSettingsScreenState({ writePin, auth, router, pin }, redraw));
 
   useEffect(() => {
     state.attach();
     return () => state.dispose();
   }, [state]);
 
-  const { background } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const flow = state.flow;
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="PinSettingsScreen">
-      <TitledAppBar title={state.flow == null ? 'Transaction PIN' : _TITLES[state.flow]} />
-      {state.flow == null ? <Menu state={state} /> : <FlowPage state={state} flow={state.flow} />}
-    </View>
+    <ScreenFrame
+      testID="PinSettingsScreen"
+      title={flow == null ? 'Transaction PIN' : _TITLES[flow]}
+      bodyTestID={flow == null ? 'pin-menu' : 'pin-flow'}
+      // A flow page is at least as tall as the screen below the app bar, so the keypad sits at the bottom.
+      contentStyle={flow == null ? styles.menu : [styles.flow, { minHeight: window.height - insets.top - 56 }]}
+    >
+      {flow == null ? <Menu state={state} /> : <FlowPage state={state} flow={flow} />}
+    </ScreenFrame>
   );
 }
 
 function Menu({ state }: { state: _PinSettingsScreenState }) {
   const { brand, tt } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const hasPin = useMe()?.profile.hasPin === true;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={[styles.menu, { paddingBottom: 32 + insets.bottom }]} testID="pin-menu">
+    <>
       {hasPin && (
         <AppCard padding={18} gradient={brand.softGradient} testID="pin-active-card">
           <View style={styles.row}>
-            <IconWell icon="verified-user" size={52} color={_SUCCESS} />
+            <IconWell icon="verified-user" size={52} color={signalColors.success} />
             <View style={styles.grow}>
               <Text style={tt.titleMedium}>Your PIN is active</Text>
               <Text style={[tt.bodySmall, styles.line, { color: brand.muted }]}>
@@ -298,13 +292,13 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
         <MenuCard
           icon="no-encryption"
           title="Remove PIN"
-          color={_DANGER}
+          color={signalColors.danger}
           onTap={() => void state._confirmRemove()}
           testID="pin-remove"
         />
       )}
       {!hasPin && <MenuCard icon="password" title="Set a PIN" onTap={() => state._start('set')} testID="pin-set" />}
-    </ScrollView>
+    </>
   );
 }
 
@@ -325,18 +319,10 @@ function MenuCard(props: { icon: IconName; title: string; color?: string; onTap:
 
 function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow }) {
   const { brand, cs, tt } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
   const steps = _STEPS[flow];
   const { title, subtitle } = _stepTexts(flow, state.step);
   return (
-    <ScrollView
-      style={styles.scroll}
-      // At least as tall as the screen below the app bar, so the keypad sits at the bottom.
-      contentContainerStyle={[styles.flow, { paddingBottom: 32 + insets.bottom, minHeight: window.height - insets.top - 56 }]}
-      keyboardShouldPersistTaps="handled"
-      testID="pin-flow"
-    >
+    <>
       {steps.length > 1 && (
         <View style={styles.stepBar} testID="pin-step-bar">
           {steps.map((s, i) => (
@@ -350,7 +336,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         </View>
       )}
       <View style={styles.spacer} />
-      <LinearGradient {...brand.gradient} style={styles.shield}>
+      <LinearGradient {...brand.legibleGradient} style={styles.shield}>
         <Icon name="shield" size={30} color={brand.onBrand} />
       </LinearGradient>
       <Animated.View
@@ -371,7 +357,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         {state.busy ? (
           <Spinner color={cs.primary} size={20} strokeWidth={2} testID="pin-busy" />
         ) : state.message != null ? (
-          <Text style={[tt.bodySmall, styles.center, { color: _DANGER }]} numberOfLines={1} testID="pin-message">
+          <Text style={[tt.bodySmall, styles.center, { color: signalColors.danger }]} numberOfLines={1} testID="pin-message">
             {state.message}
           </Text>
         ) : null}
@@ -380,7 +366,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
       <View style={styles.keypad}>
         <NumericKeypad onDigit={state._digit} onDelete={state._delete} />
       </View>
-    </ScrollView>
+    </>
   );
 }
 

@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import type { Me } from '../../../core/models/models';
 import { Role } from '../../../core/models/models';
@@ -22,17 +21,17 @@ import {
 import { ThemeMode } from '../../../core/providers/prefs';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { minTapTarget, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, CopyButton, IconWell, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
-import { Segmented } from '../../../core/widgets/fields';
+import { AppSwitch, Segmented } from '../../../core/widgets/fields';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const APP_VERSION = '1.0.0';
 export const BIOMETRIC_REASON = 'Confirm to turn on biometric unlock';
@@ -92,8 +91,7 @@ export const ProfileScreen = Object.assign(ProfileScreenView, { _toggleBiometric
 const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppContainer; shown: _Shown }) {
   const router = useAppRouter();
   const auth = useAuthController();
-  const insets = useSafeAreaInsets();
-  const { background, brand, tt } = useAppTheme();
+  const { brand, tt } = useAppTheme();
   const themeMode = useThemeMode();
   const biometric = useBoolPref(biometricEnabledProvider);
   const [about, setAbout] = useState(false);
@@ -127,12 +125,15 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
   const hasPin = profile.hasPin;
   const referral = profile.referralCode;
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="ProfileScreen">
-      <TitledAppBar title="Account" />
-      <ScrollView
-        contentContainerStyle={[_styles.list, { paddingBottom: (canPop ? 32 : 110) + insets.bottom }]}
-        testID="profile-list"
-      >
+    <ScreenFrame
+      testID="ProfileScreen"
+      title="Account"
+      bodyTestID="profile-list"
+      contentStyle={_styles.list}
+      // As a tab root the list ends above the bottom bar.
+      bottomPadding={canPop ? 32 : 110}
+      overlay={<_AboutDialog visible={about} me={me} onClose={() => setAbout(false)} />}
+    >
         <_Header me={me} />
         <View style={_styles.gap20} />
         <_Group title="Account">
@@ -173,7 +174,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
             title="Biometric unlock"
             subtitle="Unlock the app with fingerprint or face. Your PIN is still needed for payments."
             trailing={
-              <Switch
+              <AppSwitch
                 value={biometric}
                 onValueChange={(v) => void toggleBiometric(v)}
                 testID="profile-biometric-switch"
@@ -214,9 +215,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]} testID="profile-footer">
           {`${Env.appName} · v${APP_VERSION}`}
         </Text>
-      </ScrollView>
-      <_AboutDialog visible={about} me={me} onClose={() => setAbout(false)} />
-    </View>
+    </ScreenFrame>
   );
 };
 
@@ -226,7 +225,7 @@ const _Header = function Header({ me }: { me: Me }) {
   const on = brand.onBrand;
   return (
     <View style={_styles.header} testID="profile-header">
-      <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+      <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
       <View
         style={[_styles.avatar, { backgroundColor: withAlpha(on, 0.18), borderColor: withAlpha(on, 0.5) }]}
         testID="profile-avatar"
@@ -371,6 +370,7 @@ const _ReferralCard = function ReferralCard({ code, storeUrl }: { code: string; 
             mode="contained-tonal"
             icon={({ size, color }) => <Icon name="share" size={size} color={color} />}
             accessibilityLabel="Share"
+            style={_styles.share}
             onPress={() => void shareText(referralMessage(code, storeUrl))}
             testID="profile-referral-share"
           />
@@ -405,6 +405,7 @@ const _AboutDialog = function AboutDialog({ visible, me, onClose }: { visible: b
 };
 
 const _styles = StyleSheet.create({
+  share: { width: minTapTarget, height: minTapTarget, borderRadius: minTapTarget / 2, margin: 0 },
   root: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 4 },
   header: { borderRadius: 28, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },

@@ -1,26 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Store } from '../../../core/models/models';
 import { clickToChatUri, mailtoUri, openExternal, openWebAddress, telUri } from '../../../core/platform/external';
 import { useActiveStore } from '../../../core/providers/app_providers';
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { infoBlue, signalColors, useAppTheme, whatsappGreen, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';
-import { TitledAppBar } from '../widgets/titled_app_bar';
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
 
 export const NO_APP_MESSAGE = 'No app found to open this.';
 export const SUPPORT_MAIL_SUBJECT = 'Support request';
 
-const _WHATSAPP_GREEN = '#25D366';
-const _CALL_GREEN = '#12B76A';
-const _MAIL_BLUE = '#2E90FA';
+const _WHATSAPP_GREEN = whatsappGreen;
+const _CALL_GREEN = signalColors.success;
+const _MAIL_BLUE = infoBlue;
 
 /** The digits of a WhatsApp number in international form: a local 11-digit "0..." becomes "234...". */
 function _waDigits(stored: string): string {
@@ -86,8 +85,6 @@ function _contacts(store: Store): _Contact[] {
 /** "Help & support": the store that serves the user and one tile per way of reaching it. */
 function SupportScreenView() {
   const store = useActiveStore();
-  const { background } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
   const _open = async (contact: _Contact) => {
@@ -96,14 +93,13 @@ function SupportScreenView() {
   };
 
   return (
-    <View style={[_styles.root, { backgroundColor: background }]} testID="SupportScreen">
-      <TitledAppBar title="Help & support" />
+    <ScreenFrame testID="SupportScreen" title="Help & support" scroll={store != null} contentStyle={_styles.list}>
       {store == null ? (
         <View style={_styles.empty}>
           <EmptyState icon="support-agent" title="No store selected" testID="support-empty" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[_styles.list, { paddingBottom: 32 + insets.bottom }]}>
+        <>
           <_StoreCard store={store} />
           <View style={_styles.gap20} />
           <_Intro />
@@ -121,9 +117,9 @@ function SupportScreenView() {
               <View style={_styles.gap10} />
             </React.Fragment>
           ))}
-        </ScrollView>
+        </>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -133,16 +129,24 @@ const _StoreCard = function StoreCard({ store }: { store: Store }) {
   const { brand, tt } = useAppTheme();
   return (
     <View style={_styles.storeCard} testID="support-store">
-      <LinearGradient {...brand.gradient} style={StyleSheet.absoluteFill} />
+      <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
       {/* A ring keeps a logo drawn in the brand colours apart from the gradient behind it. */}
       <View style={[_styles.logoRing, { borderColor: withAlpha(brand.onBrand, 0.5) }]}>
         <StoreLogo store={store} size={68} />
       </View>
-      <Text style={[withWeight(tt.titleLarge, 800), _styles.centred, _styles.storeName, { color: brand.onBrand }]}>
+      <Text
+        style={[withWeight(tt.titleLarge, 800), _styles.centred, _styles.storeName, { color: brand.onBrand }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {store.name}
       </Text>
       {store.tagline != null && (
-        <Text style={[tt.bodySmall, _styles.centred, _styles.tagline, { color: withAlpha(brand.onBrand, 0.85) }]}>
+        <Text
+          style={[tt.bodySmall, _styles.centred, _styles.tagline, { color: withAlpha(brand.onBrand, 0.85) }]}
+          numberOfLines={3}
+          ellipsizeMode="tail"
+        >
           {store.tagline}
         </Text>
       )}

@@ -1,8 +1,9 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { onColor, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { onColor, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 
 export interface FilterChipsInsets {
   left?: number;
@@ -20,6 +21,8 @@ export interface FilterChipsProps<V> {
   onSelected: (value: V) => void;
   /** Space around the row; the screens' side margins of 20 when absent. */
   insets?: FilterChipsInsets;
+  /** The colour behind the row, which the cut-off end fades into; the page background when absent. */
+  backdrop?: string;
   testID?: string;
 }
 
@@ -27,7 +30,14 @@ const _SIDE = 20;
 const _MS = 180;
 
 /** A sideways-scrolling single-choice row of pill chips; it keeps no state and gives no haptic. */
-export function FilterChips<V>({ items, selected, onSelected, insets, testID }: FilterChipsProps<V>) {
+export function FilterChips<V>({ items, selected, onSelected, insets, backdrop, testID }: FilterChipsProps<V>) {
+  const { background } = useAppTheme();
+  // A row wider than its room fades out at the end it can still scroll to, so it shows it scrolls.
+  const [room, setRoom] = useState(0);
+  const [wide, setWide] = useState(0);
+  const [x, setX] = useState(0);
+  const more = wide - room - x > 1;
+  const fadeTo = backdrop ?? background;
   const pad = {
     paddingLeft: insets?.left ?? (insets == null ? _SIDE : 0),
     paddingRight: insets?.right ?? (insets == null ? _SIDE : 0),
@@ -35,11 +45,15 @@ export function FilterChips<V>({ items, selected, onSelected, insets, testID }: 
     paddingBottom: insets?.bottom ?? 0,
   };
   return (
+    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.row, pad]}
+      onContentSizeChange={(w) => setWide(w)}
+      onScroll={(e) => setX(e.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={32}
       testID={testID}
     >
       {items.map(([value, label], i) => (
@@ -52,6 +66,17 @@ export function FilterChips<V>({ items, selected, onSelected, insets, testID }: 
         />
       ))}
     </ScrollView>
+      {more && (
+        <LinearGradient
+          pointerEvents="none"
+          colors={[withAlpha(fadeTo, 0), fadeTo]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.fade}
+          testID={testID != null ? `${testID}-more` : undefined}
+        />
+      )}
+    </View>
   );
 }
 
@@ -85,4 +110,5 @@ function Chip({ label, selected, onTap, testID }: { label: string; selected: boo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: { borderRadius: 40, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
+  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 40 },
 });

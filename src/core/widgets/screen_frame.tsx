@@ -1,0 +1,136 @@
+import React, { type ReactElement, type ReactNode } from 'react';
+import {
+  Pressable,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppRouter } from '../router/router_context';
+import { minTapTarget, screenInsets, useAppTheme, withAlpha } from '../theme/app_theme';
+import { Icon } from './icon';
+
+export interface TitledAppBarProps {
+  title: string;
+  testID?: string;
+}
+
+/** The top bar of a pushed page: back button when there is a page below, then the title. */
+export function TitledAppBar({ title, testID }: TitledAppBarProps) {
+  const { components } = useAppTheme();
+  const bar = components.appBar;
+  const router = useAppRouter();
+  const insets = useSafeAreaInsets();
+  const canPop = router.canPop();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: bar.backgroundColor }]} testID={testID}>
+      <View style={styles.row}>
+        {canPop && (
+          <Pressable
+            onPress={() => router.pop()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            android_ripple={{ color: withAlpha(bar.foregroundColor, 0.12), borderless: true }}
+            hitSlop={4}
+            style={styles.back}
+            testID={testID != null ? `${testID}-back` : 'app-bar-back'}
+          >
+            <Icon name="arrow-back" size={24} color={bar.foregroundColor} />
+          </Pressable>
+        )}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor, marginLeft: canPop ? 4 : bar.titleSpacing }]}
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface ScreenFrameProps {
+  /** The screen's name: the root view's test id. */
+  testID: string;
+  /** A titled app bar with its back button; leave out for a screen without one. */
+  title?: string;
+  /** Replaces the titled app bar (a screen's own header). */
+  header?: ReactNode;
+  /** false: the body lays itself out (its own list, a centred state) inside the frame. */
+  scroll?: boolean;
+  /** Added to the body's inner space (side 20, top 8 unless given). */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** Space under the last item, above the safe-area inset. */
+  bottomPadding?: number;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Test id of the scrolling body. */
+  bodyTestID?: string;
+  /** Drawn over the body (a floating button). */
+  overlay?: ReactNode;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of a screen: the page background, an app bar, a scrolling body whose end clears the
+ * system's bottom inset, and the screen's test id on the root view.
+ */
+export function ScreenFrame({
+  testID,
+  title,
+  header,
+  scroll = true,
+  contentStyle,
+  bottomPadding = screenInsets.bottom,
+  refreshControl,
+  bodyTestID,
+  overlay,
+  children,
+}: ScreenFrameProps) {
+  const { background } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const bar = header ?? (title != null ? <TitledAppBar title={title} /> : null);
+  return (
+    <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
+      {bar}
+      {scroll ? (
+        <ScrollView
+          style={styles.root}
+          contentContainerStyle={[styles.body, contentStyle, { paddingBottom: bottomPadding + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          alwaysBounceVertical={refreshControl != null}
+          testID={bodyTestID}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={styles.root} testID={bodyTestID}>
+          {children}
+        </View>
+      )}
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { paddingHorizontal: screenInsets.horizontal, paddingTop: screenInsets.top },
+  bar: { alignSelf: 'stretch' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: {
+    width: minTapTarget,
+    height: minTapTarget,
+    marginLeft: 4,
+    borderRadius: minTapTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, marginRight: 16 },
+});
