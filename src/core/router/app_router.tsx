@@ -1,44 +1,29 @@
 /**
  * The route table and the app's one router.
  *
- * Adding a screen is one entry in the right list below (entry, the flavour's, or common):
- *   _r('/wallet/fund', () => <FundWalletScreen />)                          pushed, slide and fade
- *   _r('/login', () => <LoginScreen />, { fade: true })                     fade and scale
- *   _r('/txn/:id', (s) => <TransactionDetailScreen id={s.params.id} txn={_extra(s) as Txn | undefined} />)
- *   _r('/buy/result', (s) => _withExtra(s, PurchaseResult, (r) => <PurchaseResultScreen result={r} />), { fade: true })
- *   _r('/buy/data', (s) => <BuyDataScreen query={s.query} />)
- *   _tab('/home', () => <HomeScreen />)                                     tab root, in tab order
- * A flavour's shell view (`_userShell`, `_resellerShell`) is given the `NavigationShell`.
- * Path parameters arrive decoded; build locations with `Routes`, never by pasting ids.
+ * Each feature lists its routes in its own `routes.tsx` (path from `Paths`, screen, transition,
+ * tab root or pushed); this file only assembles the flavour's table from them, in table order:
+ * the entry routes, then the flavour's (its shell's tabs in bar order, then its pushed routes),
+ * then the common ones. Adding a screen is its entry in its feature's `routes.tsx` and one line
+ * here. Path parameters arrive decoded; build locations with `Routes`, never by pasting ids.
  */
 import {
   CommonActions,
   StackActions,
+  TabActions,
   type NavigationContainerRef,
   type NavigationState,
   type ParamListBase,
   type PartialState,
   type TabNavigationState,
 } from '@react-navigation/native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
-import React, { type ComponentType, type ReactNode } from 'react';
+import React from 'react';
 import { Linking } from 'react-native';
 
-import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
-import { LockScreen } from '../../features/auth/screens/lock_screen';
-import { RegisterScreen } from '../../features/auth/screens/register_screen';
-import { LoginScreen } from '../../features/auth/screens/sign_in_screen';
-import { SplashScreen } from '../../features/auth/screens/splash_screen';
-import { StoreSelectScreen } from '../../features/auth/screens/store_choice_screen';
-import { HomeScreen } from '../../features/home/home_screen';
-import { ResellerShell, UserShell } from '../../features/home/shells';
-import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
-import { BeneficiariesScreen } from '../../features/profile/screens/beneficiaries_screen';
-import { ChangePasswordScreen } from '../../features/profile/screens/change_password_screen';
-import { EditProfileScreen } from '../../features/profile/screens/edit_profile_screen';
-import { PinSettingsScreen } from '../../features/profile/screens/pin_settings_screen';
-import { ProfileScreen } from '../../features/profile/screens/profile_screen';
-import { SupportScreen } from '../../features/profile/screens/support_screen';
+import { authRoutes } from '../../features/auth/routes';
+import { homeRoutes, homeShells } from '../../features/home/routes';
+import { onboardingRoutes } from '../../features/onboarding/routes';
+import { profileRoutes } from '../../features/profile/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -49,82 +34,56 @@ import {
 } from '../providers/app_providers';
 import { followRedirects, redirect, type RedirectAuthStatus } from './redirect';
 import { clearExtras, putExtraSlot } from './route_extras';
-import type { AppNavigator, RoutingState } from './router_context';
-import { matchPath, parseLocation, Routes } from './routes';
+import { homeRouteFor, matchPath, parseLocation, Routes } from './routes';
 import { _makeScreen, _makeShellScreen, _PlainShell, NotFoundPage } from './router_views';
 import { fadeTransition, pageTransition, tabShellTransition } from './transitions';
+import type { RouteDef, RouteParams, RouterHost, RouteTable, ShellComponent, StackScreen } from './types';
 
-export { homeRoute, Routes } from './routes';
-export { useAppRouter, useRoutingState, type AppNavigator, type RoutingState } from './router_context';
+export { _r, _tab, homeRoute, Paths, Routes } from './routes';
+export { useAppRouter, useRoutingState } from './router_context';
 export { _extra, _MissingExtra, _withExtra, clearExtras } from './route_extras';
 export { AppRouter, type AppRouterProps } from './router_views';
+export type {
+  AppNavigator,
+  NavigationShell,
+  PageKind,
+  RouteDef,
+  RouteParams,
+  RouteTable,
+  RoutingState,
+  ShellComponent,
+} from './types';
 
 // ---- The table ----
 
-export type PageKind = 'page' | 'fade' | 'tab';
-
-export interface RouteDef {
-  /** A pattern; a ":name" segment is a path parameter. */
-  path: string;
-  kind: PageKind;
-  build: (state: RoutingState) => ReactNode;
-}
-
-/** A route on the root navigator, over the shell: slide and fade, or fade and scale. */
-export function _r(path: string, build: (state: RoutingState) => ReactNode, opts: { fade?: boolean } = {}): RouteDef {
-  return { path, kind: opts.fade ? 'fade' : 'page', build };
-}
-
-/** The root of a tab; tabs take the order in which they are listed. */
-export function _tab(path: string, build: (state: RoutingState) => ReactNode): RouteDef {
-  return { path, kind: 'tab', build };
-}
-
-/** What a tab shell is given: the tabs' view, the current tab and the switch between them. */
-export interface NavigationShell {
-  view: ReactNode;
-  /** The root locations of the tabs, in tab order. */
-  tabs: readonly string[];
-  currentIndex: number;
-  /** Shows tab `index` as it was left, or at its root location when `initialLocation` is set. */
-  goBranch(index: number, opts?: { initialLocation?: boolean }): void;
-}
-
-export type ShellComponent = ComponentType<{ navigationShell: NavigationShell }>;
-
-export interface RouteTable {
-  routes: readonly RouteDef[];
-  shell?: ShellComponent | null;
-}
-
 const _entryRoutes: RouteDef[] = [
-  _r(Routes.splash, () => <SplashScreen />, { fade: true }),
-  _r(Routes.onboarding, () => <OnboardingScreen />, { fade: true }),
-  _r(Routes.store, () => <StoreSelectScreen />, { fade: true }),
-  _r(Routes.login, () => <LoginScreen />, { fade: true }),
-  _r(Routes.register, () => <RegisterScreen />),
-  _r(Routes.forgot, () => <ForgotPasswordScreen />),
-  _r(Routes.lock, () => <LockScreen />, { fade: true }),
+  authRoutes.splash,
+  onboardingRoutes.onboarding,
+  authRoutes.store,
+  authRoutes.login,
+  authRoutes.register,
+  authRoutes.forgot,
+  authRoutes.lock,
 ];
 
-const _userShell: ShellComponent | null = UserShell;
+const _userShell: ShellComponent | null = homeShells.user;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
-  _tab(Routes.home, () => <HomeScreen />),
-  _tab(Routes.profile, () => <ProfileScreen />),
+  homeRoutes.home,
+  profileRoutes.profileTab,
 ];
 
-const _resellerShell: ShellComponent | null = ResellerShell;
+const _resellerShell: ShellComponent | null = homeShells.reseller;
 const _resellerRoutes: RouteDef[] = [
-  _r(Routes.profile, () => <ProfileScreen />),
+  profileRoutes.profilePage,
 ];
 
 const _commonRoutes: RouteDef[] = [
-  _r(Routes.profileEdit, () => <EditProfileScreen />),
-  _r(Routes.profilePin, () => <PinSettingsScreen />),
-  _r(Routes.profilePassword, () => <ChangePasswordScreen />),
-  _r(Routes.profileBeneficiaries, () => <BeneficiariesScreen />),
-  _r(Routes.profileSupport, () => <SupportScreen />),
+  profileRoutes.edit,
+  profileRoutes.pin,
+  profileRoutes.password,
+  profileRoutes.beneficiaries,
+  profileRoutes.support,
 ];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
@@ -147,6 +106,8 @@ export interface RouterDeps {
   subscribeAuth(listener: () => void): () => void;
   subscribeLock(listener: () => void): () => void;
   subscribeStore(listener: () => void): () => void;
+  /** Leaves the session, for the not-found page's way out when the home itself is missing. */
+  signOut?(): void;
 }
 
 /**
@@ -166,6 +127,7 @@ export function routerDepsFromContainer(c: AppContainer): RouterDeps {
     subscribeAuth: (l) => auth.store.subscribe(() => l()),
     subscribeLock: (l) => lock.store.subscribe(() => l()),
     subscribeStore: (l) => store.store.subscribe(() => l()),
+    signOut: () => void auth.signOut(),
   };
 }
 
@@ -214,8 +176,6 @@ export const START_LOCATION = Routes.splash;
 const SHELL = '__shell';
 const NOT_FOUND = '__notFound';
 
-/** A page's navigation params: its location and, when one was given, the token of its extra. */
-export type RouteParams = { loc?: string; x?: string };
 type _Target = { kind: 'tab'; index: number; location: string } | { kind: 'route'; name: string; location: string };
 type _PartialRoute = PartialState<NavigationState>['routes'][number];
 
@@ -229,7 +189,7 @@ export interface TovraRouterOptions {
   startLocation?: string;
 }
 
-export class TovraRouter implements AppNavigator {
+export class TovraRouter implements RouterHost {
   private _nav: NavigationContainerRef<ParamListBase> | null = null;
   readonly flavor: AppFlavor | null;
   readonly table: RouteTable;
@@ -241,7 +201,7 @@ export class TovraRouter implements AppNavigator {
   private _pending: (() => void) | null = null;
   private _evaluating = false;
   /** Built once so that screens keep their identity across renders. */
-  readonly screens: { name: string; component: ComponentType; options: StackNavigationOptions }[];
+  readonly screens: readonly StackScreen[];
 
   constructor(opts: TovraRouterOptions) {
     this._deps = opts.deps;
@@ -362,6 +322,7 @@ export class TovraRouter implements AppNavigator {
     const { target, redirected } = this.resolve(location);
     // An extra belongs to the location it was given for, never to a redirect's target.
     const token = redirected || extra == null ? undefined : putExtraSlot(extra);
+    if (target.kind === 'tab' && this._jumpToTab(target, token)) return;
     if (redirected || kind === 'go' || target.kind === 'tab') {
       this._reset(target, token);
       return;
@@ -369,6 +330,27 @@ export class TovraRouter implements AppNavigator {
     const params = _params(target.location, token);
     const action = kind === 'push' ? StackActions.push(target.name, params) : StackActions.replace(target.name, params);
     this._nav?.dispatch({ ...action, target: root.key });
+  }
+
+  /**
+   * Shows a tab when the shell is the only page: the tab navigator switches, and the tab's route
+   * object stays as it is when its location did not change. A reset would hand every tab a new
+   * record each time, and the kept screens of the other tabs would hold on to the old ones.
+   */
+  private _jumpToTab(target: Extract<_Target, { kind: 'tab' }>, token: string | undefined): boolean {
+    const root = this._root();
+    const shell = root?.routes.length === 1 ? root.routes[0] : undefined;
+    const tabs = shell?.name === SHELL ? (shell.state as TabNavigationState<ParamListBase> | undefined) : undefined;
+    if (!tabs?.key) return false;
+    const tabName = this._tabs[target.index].path;
+    const route = tabs.routes.find((r) => r.name === tabName);
+    if (!route) return false;
+    const current = route.params as RouteParams | undefined;
+    const unchanged = token === undefined && (current?.loc ?? tabName) === target.location && current?.x === undefined;
+    const params = unchanged ? current : _params(target.location, token);
+    if (tabs.index === tabs.routes.indexOf(route) && unchanged) return true;
+    this._nav?.dispatch({ ...TabActions.jumpTo(tabName, params), target: tabs.key });
+    return true;
   }
 
   /** Makes the target the only page of the root stack; a tab keeps the shell and its other tabs. */
@@ -385,7 +367,9 @@ export class TovraRouter implements AppNavigator {
     const shell = root?.routes.find((r) => r.name === SHELL);
     const tabs = shell?.state as TabNavigationState<ParamListBase> | undefined;
     if (shell && tabs && tabs.routes.some((r) => r.name === tabName)) {
-      const routes = tabs.routes.map((r) => (r.name === tabName ? { ...r, params } : r));
+      const current = tabs.routes.find((r) => r.name === tabName)?.params as RouteParams | undefined;
+      const same = token === undefined && (current?.loc ?? tabName) === target.location && current?.x === undefined;
+      const routes = same ? tabs.routes : tabs.routes.map((r) => (r.name === tabName ? { ...r, params } : r));
       // Handed back as a partial state: the tab router rebuilds it around the same route keys.
       return {
         key: shell.key,
@@ -443,6 +427,18 @@ export class TovraRouter implements AppNavigator {
     ]);
   }
 
+  wayHome(from: string): { label: string; go(): void } {
+    const home = homeRouteFor(this.flavor);
+    const signedIn = this._deps.authStatus() === 'signedIn';
+    const { target } = this.resolve(home);
+    if (signedIn && target.location !== parseLocation(from).location && !(target.kind === 'route' && target.name === NOT_FOUND)) {
+      return { label: 'Go to home', go: () => this.go(home) };
+    }
+    // Signed out the redirect takes any location to the entry screens; signed in, only leaving
+    // the session does.
+    return { label: 'Go to sign-in', go: () => (signedIn && this._deps.signOut ? this._deps.signOut() : this.go(Routes.login)) };
+  }
+
   get linkPrefix(): string {
     return this.flavor === AppFlavor.reseller ? 'tovrareseller://' : 'tovra://';
   }
@@ -463,7 +459,7 @@ export class TovraRouter implements AppNavigator {
   // -- screens --
 
   private _buildScreens() {
-    const out: TovraRouter['screens'] = [];
+    const out: StackScreen[] = [];
     if (this._tabs.length > 0) {
       out.push({ name: SHELL, component: _makeShellScreen(this, this._tabs, this.table.shell ?? _PlainShell), options: tabShellTransition });
     }
@@ -473,8 +469,9 @@ export class TovraRouter implements AppNavigator {
     }
     out.push({
       name: NOT_FOUND,
-      component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage /> }),
-      options: { ...pageTransition, headerShown: true, title: '' },
+      component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage router={this} /> }),
+      // The back button names no page: the route below is the shell, whose name means nothing to anyone.
+      options: { ...pageTransition, headerShown: true, title: '', headerBackTitle: 'Back', headerBackButtonDisplayMode: 'minimal' },
     });
     return out;
   }

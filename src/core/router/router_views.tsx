@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   TabRouter,
   useNavigationBuilder,
+  useNavigationState,
   useRoute,
   type NavigationContainerRef,
   type NavigationState,
@@ -17,14 +18,14 @@ import { BottomTabView, type BottomTabNavigationOptions } from '@react-navigatio
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Env } from '../../flavors/env';
-import type { NavigationShell, RouteDef, RouteParams, ShellComponent, TovraRouter } from './app_router';
 import { slotExtra } from './route_extras';
-import { AppNavigatorContext, RoutingStateContext, useRoutingState, type RoutingState } from './router_context';
+import { AppNavigatorContext, RoutingStateContext, useRoutingState } from './router_context';
 import { matchPath, parseLocation } from './routes';
 import { CoveredSlide } from './transitions';
+import type { NavigationShell, RouteDef, RouteParams, RouterHost, RoutingState, ShellComponent } from './types';
 
 // The views of the router: its pages, the tab shell's navigator and the navigation container.
 
@@ -64,7 +65,7 @@ function ShellNavigator({
   shell: Shell,
 }: {
   children: ReactNode;
-  router: TovraRouter;
+  router: RouterHost;
   shell: ShellComponent;
 }) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
@@ -85,7 +86,7 @@ function ShellNavigator({
 
 const _ShellTabs = createNavigatorFactory(ShellNavigator)();
 
-export function _makeShellScreen(router: TovraRouter, tabs: RouteDef[], shell: ShellComponent): ComponentType {
+export function _makeShellScreen(router: RouterHost, tabs: readonly RouteDef[], shell: ShellComponent): ComponentType {
   const screens = tabs.map((def) => ({ name: def.path, component: _makeScreen(def) }));
   function ShellScreen() {
     return (
@@ -99,11 +100,22 @@ export function _makeShellScreen(router: TovraRouter, tabs: RouteDef[], shell: S
   return ShellScreen;
 }
 
-export function NotFoundPage() {
+/**
+ * The header's back button returns to the page below; with none below, the page offers its way
+ * home instead, so a location opened directly is never a dead end.
+ */
+export function NotFoundPage({ router }: { router: RouterHost }) {
   const { location } = useRoutingState();
+  const canGoBack = useNavigationState((s) => s.routes.length > 1);
+  const way = canGoBack ? null : router.wayHome(location);
   return (
     <View style={styles.notFound} testID="NotFoundPage">
       <Text>{`Page not found: ${location}`}</Text>
+      {way ? (
+        <Button mode="contained" onPress={way.go} style={styles.wayHome} contentStyle={styles.wayHomeTarget} testID="NotFoundPage-home">
+          {way.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -113,7 +125,7 @@ export function NotFoundPage() {
 const _Stack = createStackNavigator();
 
 export interface AppRouterProps {
-  router: TovraRouter;
+  router: RouterHost;
   theme?: Theme;
 }
 
@@ -160,4 +172,7 @@ export function AppRouter({ router, theme }: AppRouterProps) {
 
 const styles = StyleSheet.create({
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  wayHome: { marginTop: 24 },
+  // At least the 48-point tap target; the library's own button is 40 high.
+  wayHomeTarget: { minHeight: 48 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { NavigationShell } from '../../core/router/app_router';
+import type { NavigationShell } from '../../core/router/types';
 import { Routes } from '../../core/router/routes';
 import { useAppTheme, withAlpha, withWeight } from '../../core/theme/app_theme';
 import { Haptics } from '../../core/utils/haptics';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -234,6 +235,47 @@ describe('AppRouter', () => {
     expect(screen.getByText('result R1')).toBeTruthy();
     await act(() => router.pop());
     expect(router.location).toBe('/home');
+  });
+});
+
+describe('tab switches', () => {
+  // Each tab page records the route objects it is drawn with: a switch that replaces them leaves
+  // the kept pages holding the old ones.
+  const seen: Record<string, Set<object>> = {};
+  function Recorder({ name }: { name: string }) {
+    const route = useRoute();
+    (seen[name] ??= new Set()).add(route.params as object);
+    return <Text>{`${name} page`}</Text>;
+  }
+  const recorded: RouteTable = {
+    shell: TestShell,
+    routes: [
+      ...table.routes.filter((r) => r.kind !== 'tab'),
+      _tab('/home', () => <Recorder name="home" />),
+      _tab('/wallet', () => <Recorder name="wallet" />),
+    ],
+  };
+
+  it('keeps the route of a tab whose location did not change', async () => {
+    for (const k of Object.keys(seen)) delete seen[k];
+    const { router } = await start({ routes: recorded, inputs: { status: 'signedIn' } });
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(screen.getByText('tab 1'));
+      expect(router.location).toBe('/wallet');
+      await fireEvent.press(screen.getByText('tab 0'));
+      expect(router.location).toBe('/home');
+      await act(() => router.push(Routes.txn('1')));
+      await act(() => router.pop());
+    }
+    await act(() => router.go(Routes.wallet));
+    expect(seen.home.size).toBe(1);
+    expect(seen.wallet.size).toBe(1);
+
+    // A new location of the tab is a new route, as before.
+    await act(() => router.go('/wallet?from=home'));
+    expect(screen.getByText('selected tab 1')).toBeTruthy();
+    expect(router.location).toBe('/wallet?from=home');
+    expect(seen.wallet.size).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import { AppFlavor, Env } from '../../../flavors/env';
-import { homeRoute, matchPath, parseLocation, Routes } from '../routes';
+import { _r, homeRoute, matchPath, parseLocation, Paths, Routes, type ParamsOf, type QueryOf } from '../routes';
 
 describe('ids in locations', () => {
   // Each id must come back unchanged, and must not open another location on the way.
@@ -54,7 +54,7 @@ describe('buy prefill', () => {
     [Routes.buyDataWith({ phone: '08031234567', network: 1, plan: 42 }), '/buy/data?phone=08031234567&network=1&plan=42'],
     [Routes.buyDataWith({ phone: '08031234567', network: 1, plan: null }), '/buy/data?phone=08031234567&network=1'],
     [Routes.buyAirtimeWith({ phone: '', network: 2, amount: 150.5 }), '/buy/airtime?network=2&amount=150.5'],
-    [Routes.buyCableWith({ smartcard: '7012 34', plan: 9 }), '/buy/cable?smartcard=7012%2034&plan=9'],
+    [Routes.buyCableWith({ smartcard: '7012 34', plan: 9 }), '/buy/cable?smartcard=7012+34&plan=9'],
     [Routes.buyElectricityWith({ meter: '45&x=1', amount: 2000 }), '/buy/electricity?meter=45%26x%3D1&amount=2000'],
     [Routes.buyExamWith({ exam: 3, quantity: Number.NaN }), '/buy/exam?exam=3'],
     [Routes.buyExamWith({}), '/buy/exam'],
@@ -80,5 +80,51 @@ describe('homeRoute', () => {
   ])('flavour %s -> %s', (flavor, home) => {
     Env.flavor = flavor;
     expect(homeRoute()).toBe(home);
+  });
+});
+
+describe('query components', () => {
+  // Letters, digits and "-._~" stay; a space is "+"; every other byte is "%" and upper-case hex.
+  it.each([
+    ['0803 111+2222', '0803+111%2B2222'],
+    ["a!b*c'(d)", 'a%21b%2Ac%27%28d%29'],
+    ['-._~', '-._~'],
+    ['₦/é', '%E2%82%A6%2F%C3%A9'],
+  ])('%s', (value, encoded) => {
+    expect(Routes.buyDataWith({ phone: value })).toBe(`/buy/data?phone=${encoded}`);
+    expect(parseLocation(Routes.buyDataWith({ phone: value })).query).toEqual({ phone: value });
+  });
+});
+
+describe('paths defined with their parameters', () => {
+  it('writes each parameter as one encoded segment and the query in its keys\' order', () => {
+    expect(Paths.rCustomer.location({ id: 'c/1' })).toBe('/r/customer/c%2F1');
+    expect(Paths.buyExam.location({}, { quantity: 2, exam: 4 })).toBe('/buy/exam?exam=4&quantity=2');
+  });
+
+  it('turns a missing or wrong parameter into a type error', () => {
+    // Checked by the compiler: each line below must stay an error.
+    const typeErrors = () => {
+      // @ts-expect-error the receipt needs its id
+      Routes.txn();
+      // @ts-expect-error an id is text
+      Routes.txn(42);
+      // @ts-expect-error the path has no parameter of that name
+      Paths.txn.location({ txnId: '1' });
+      // @ts-expect-error not a key of the data prefill
+      Routes.buyDataWith({ phone: '0803', amount: 100 });
+      // @ts-expect-error the builder sees the parameters of its own path only
+      _r(Paths.rCustomer, (s) => s.params.ref);
+      // @ts-expect-error nor query keys its screen does not read
+      _r(Paths.buyData, (s) => s.query.amount);
+    };
+    expect(typeof typeErrors).toBe('function');
+    const receipt = ({ id }: ParamsOf<typeof Paths.txn>) => id;
+    const prefill = (q: QueryOf<typeof Paths.buyData>) => q.phone ?? '';
+    // @ts-expect-error a screen typed from its path refuses the params of another
+    receipt({ ref: '1' });
+    expect(prefill({ phone: '0803' })).toBe('0803');
+    const typed = _r(Paths.txn, (s) => receipt(s.params));
+    expect(typed.build({ location: '/txn/7', path: '/txn/7', query: {}, params: { id: '7' }, extra: undefined, pageKey: 'k' })).toBe('7');
   });
 });

@@ -3,23 +3,23 @@ import React, { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Dashboard, Me, Txn } from '../../core/models/models';
-import { catalogProvider, dashboardProvider, useAppContainer, useDashboard, useMe } from '../../core/providers/app_providers';
-import { useAppRouter } from '../../core/router/router_context';
-import { Routes } from '../../core/router/routes';
-import { useAppTheme, withWeight } from '../../core/theme/app_theme';
-import { greeting } from '../../core/utils/dates';
-import { Haptics } from '../../core/utils/haptics';
-import { naira } from '../../core/utils/money';
-import { useMounted } from '../../core/utils/screen_hooks';
-import { CircleIconButton } from '../../core/widgets/buttons';
-import { AppCard, SectionHeader } from '../../core/widgets/cards';
-import { SkeletonList } from '../../core/widgets/shimmer';
-import { AsyncBody, EmptyState } from '../../core/widgets/states';
-import { TxnTile } from '../../core/widgets/txn_widgets';
-import { WalletCard } from '../../core/widgets/wallet_card';
-import { _Announcement } from './announcement';
-import { QuickActionGrid } from './quick_actions';
+import type { Dashboard, Me, Txn } from '../../../core/models/models';
+import { catalogProvider, dashboardProvider, useAppContainer, useDashboard, useMe } from '../../../core/providers/app_providers';
+import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
+import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { greeting } from '../../../core/utils/dates';
+import { Haptics } from '../../../core/utils/haptics';
+import { naira } from '../../../core/utils/money';
+import { useMounted } from '../../../core/utils/screen_hooks';
+import { CircleIconButton } from '../../../core/widgets/buttons';
+import { AppCard, SectionHeader } from '../../../core/widgets/cards';
+import { SkeletonList } from '../../../core/widgets/shimmer';
+import { AsyncBody, EmptyState } from '../../../core/widgets/states';
+import { TxnTile } from '../../../core/widgets/txn_widgets';
+import { WalletCard } from '../../../core/widgets/wallet_card';
+import { _Announcement } from '../widgets/announcement';
+import { QuickActionGrid } from '../widgets/quick_actions';
 
 /** "This month: ₦1,200 spent · 3 purchases"; the count has no singular form. */
 export function monthLine(d: Dashboard): string {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { makeStore } from '../../../../test/fixtures';
-import { renderWithApp, type TestAppOptions } from '../../../../test/render_with_app';
-import { PREF_ONBOARDING_SEEN, PREF_STORE } from '../../../core/providers/prefs';
-import { Routes } from '../../../core/router/routes';
-import { iconGlyph } from '../../../core/widgets/icon';
+import { makeStore } from '../../../../../test/fixtures';
+import { renderWithApp, type TestAppOptions } from '../../../../../test/render_with_app';
+import { PREF_ONBOARDING_SEEN, PREF_STORE } from '../../../../core/providers/prefs';
+import { Routes } from '../../../../core/router/routes';
+import { iconGlyph } from '../../../../core/widgets/icon';
 import { OnboardingScreen } from '../onboarding_screen';
 
 const WIDTH = 360;

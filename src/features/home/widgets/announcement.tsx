@@ -3,9 +3,9 @@ import React, { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { minTapTarget, useAppTheme, withAlpha } from '../../core/theme/app_theme';
-import { IconWell } from '../../core/widgets/cards';
-import { Icon } from '../../core/widgets/icon';
+import { minTapTarget, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { IconWell } from '../../../core/widgets/cards';
+import { Icon } from '../../../core/widgets/icon';
 
 const _SIZE_MS = 250;
 

@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 
-import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe, txnJson } from '../../../../test/fixtures';
-import { renderWithApp } from '../../../../test/render_with_app';
-import type { JsonMap } from '../../../core/models/json';
-import { Txn } from '../../../core/models/models';
-import { catalogProvider, PREF_BALANCE_HIDDEN } from '../../../core/providers/app_providers';
-import { greeting } from '../../../core/utils/dates';
-import { HIDDEN_BALANCE_TEXT } from '../../../core/widgets/wallet_card';
+import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe, txnJson } from '../../../../../test/fixtures';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import type { JsonMap } from '../../../../core/models/json';
+import { Txn } from '../../../../core/models/models';
+import { catalogProvider, PREF_BALANCE_HIDDEN } from '../../../../core/providers/app_providers';
+import { greeting } from '../../../../core/utils/dates';
+import { HIDDEN_BALANCE_TEXT } from '../../../../core/widgets/wallet_card';
 import { HomeScreen } from '../home_screen';
 
 const impact = jest.mocked(ExpoHaptics.impactAsync);

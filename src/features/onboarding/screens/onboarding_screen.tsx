@@ -13,14 +13,14 @@ import {
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { onboardingSeenProvider, selectedStoreProvider, useAppContainer } from '../../core/providers/app_providers';
-import { useAppRouter } from '../../core/router/router_context';
-import { Routes } from '../../core/router/routes';
-import { lerpColor, useAppTheme } from '../../core/theme/app_theme';
-import { PrimaryButton } from '../../core/widgets/buttons';
-import { BrandBackdrop } from '../../core/widgets/store_widgets';
-import { Haptics } from '../../core/utils/haptics';
-import { _NetworksArt, _ShieldArt, _WalletArt } from './onboarding_art';
+import { onboardingSeenProvider, selectedStoreProvider, useAppContainer } from '../../../core/providers/app_providers';
+import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
+import { lerpColor, useAppTheme } from '../../../core/theme/app_theme';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { BrandBackdrop } from '../../../core/widgets/store_widgets';
+import { Haptics } from '../../../core/utils/haptics';
+import { _NetworksArt, _ShieldArt, _WalletArt } from '../widgets/onboarding_art';
 
 interface _Slide {
   title: string;

@@ -3,12 +3,12 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppRouter } from '../../core/router/router_context';
-import { Routes } from '../../core/router/routes';
-import { serviceColors, shortcutColors, useAppTheme, withAlpha } from '../../core/theme/app_theme';
-import { Haptics } from '../../core/utils/haptics';
-import { AppCard } from '../../core/widgets/cards';
-import { Icon, type IconName } from '../../core/widgets/icon';
+import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
+import { serviceColors, shortcutColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { Haptics } from '../../../core/utils/haptics';
+import { AppCard } from '../../../core/widgets/cards';
+import { Icon, type IconName } from '../../../core/widgets/icon';
 
 export interface QuickAction {
   readonly label: string;

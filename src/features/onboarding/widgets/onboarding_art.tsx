@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
-import { Network } from '../../core/models/models';
-import { black, infoBlue, networkColors, signalColors, useBrand, useTt, white, withAlpha, withWeight, type Gradient } from '../../core/theme/app_theme';
-import { Icon, type IconName } from '../../core/widgets/icon';
-import { NetworkLogo } from '../../core/widgets/network_widgets';
+import { Network } from '../../../core/models/models';
+import { black, infoBlue, networkColors, signalColors, useBrand, useTt, white, withAlpha, withWeight, type Gradient } from '../../../core/theme/app_theme';
+import { Icon, type IconName } from '../../../core/widgets/icon';
+import { NetworkLogo } from '../../../core/widgets/network_widgets';
 
 // The art's fixed colours: the bubbles keep them whatever the store's brand is.
 const _bubbleColors = { green: signalColors.success, amber: signalColors.warning, blue: infoBlue } as const;
