@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -12,15 +12,17 @@ import {
   View,
 } from 'react-native';
 import Animated, { cubicBezier } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Catalog, type DataPlan, type Network } from '../../../core/models/catalog';
 import type { JsonMap } from '../../../core/models/json';
 import { Service } from '../../../core/models/txn';
 import type { Beneficiary } from '../../../core/models/wallet';
+import { balanceHiddenProvider, useAuthState, useBoolPref } from '../../../core/providers/app_providers';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog, useSignedInUserId } from '../../../core/providers/data_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { ensureContrast, onColor, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { ensureContrast, onColor, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
@@ -31,12 +33,12 @@ import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
+import { ScreenFrame, TitledAppBar } from '../../../core/widgets/screen_frame';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { prettyPlanType, runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
 import {
   PhoneField,
-  PurchaseScaffold,
   SaveBeneficiaryToggle,
   SelectCard,
   StepLabel,
@@ -283,7 +285,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
   const formHead = (cat: Catalog) => (
     <View>
       <StepLabel text="Phone number" />
-      <View style={styles.field}>
+      <View>
         <PhoneField
           controller={phone}
           service={Service.data}
@@ -294,7 +296,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
         />
       </View>
       <StepLabel text="Network" pill={pill} />
-      <View style={styles.field}>
+      <View>
         <NetworkSelector networks={cat.networks} selected={network} detected={detected} onChanged={onNetwork} testID="data-networks" />
       </View>
       {network == null ? (
@@ -308,7 +310,6 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
       ) : (
         <>
           <StepLabel text="Choose a plan" />
-          <View style={styles.labelGap} />
           {types.length >= 2 && <_TypeTabs types={types} current={currentType} onChanged={onType} />}
           {shown.length === 0 && (
             <EmptyState
@@ -348,7 +349,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
     );
 
   return (
-    <PurchaseScaffold title="Buy Data" testID="BuyDataScreen" button={button}>
+    <_ListScaffold title="Buy Data" testID="BuyDataScreen" button={button}>
       <AppForm form={form}>
         <FlatList
           style={styles.list}
@@ -371,7 +372,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
           testID="data-form"
         />
       </AppForm>
-    </PurchaseScaffold>
+    </_ListScaffold>
   );
 }
 
@@ -383,6 +384,47 @@ function _RowGap() {
 
 // ---------------------------------------------------------------------------------------------
 // Private pieces
+
+/**
+ * The buy page's frame around a body that is its own list: the shared scaffold scrolls its body,
+ * and a long plan grid has to be a windowed list that owns the scrolling and the pull to refresh.
+ * Same app bar, balance pill and button bar as the shared one.
+ */
+function ListScaffold({ title, testID, button, children }: { title: string; testID: string; button: ReactNode; children: ReactNode }) {
+  const { brand } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const footer =
+    button != null ? (
+      <View
+        style={[styles.bottomBar, { backgroundColor: brand.card, borderTopColor: brand.border, paddingBottom: space.md + insets.bottom }]}
+        testID={`${testID}-bottom-bar`}
+      >
+        {button}
+      </View>
+    ) : null;
+  return (
+    <ScreenFrame testID={testID} header={<TitledAppBar title={title} trailing={<BalancePill />} />} footer={footer} scroll={false}>
+      {children}
+    </ScreenFrame>
+  );
+}
+
+const _ListScaffold = ListScaffold;
+
+function BalancePill() {
+  const balance = useAuthState((st) => st.me?.wallet.balance ?? null);
+  const hidden = useBoolPref(balanceHiddenProvider);
+  const { brand, cs, tt } = useAppTheme();
+  if (balance == null) return null;
+  return (
+    <View style={[styles.balance, { backgroundColor: brand.tint }]} testID="balance-pill">
+      <Icon name="account-balance-wallet" size={16} color={cs.primary} />
+      <Text style={[withWeight(tt.labelLarge, 700), { color: cs.primary }]} numberOfLines={1}>
+        {hidden ? '₦••••' : naira(balance)}
+      </Text>
+    </View>
+  );
+}
 
 function _Loading() {
   return (
@@ -545,12 +587,12 @@ const _PlanCard = memo(PlanCardView);
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: screenInsets.horizontal, paddingTop: screenInsets.top, paddingBottom: screenInsets.bottom },
-  field: { marginTop: space.sm, marginBottom: space.xl },
+  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: space.xl, paddingTop: space.md },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 6 },
   save: { marginTop: space.xl },
   rowGap: { height: _GRID_GAP },
   loadingChips: { flexDirection: 'row', gap: 10, marginVertical: space.xl },
-  tabsRow: { marginBottom: space.md, flexGrow: 0 },
-  labelGap: { height: space.sm },
+  tabsRow: { marginBottom: space.md, flexGrow: 0, overflow: 'visible' },
   tabs: { gap: space.sm },
   tab: { borderRadius: 40, borderWidth: 1, paddingHorizontal: space.lg, paddingVertical: 9 },
   gridRow: { flexDirection: 'row', gap: _GRID_GAP },
