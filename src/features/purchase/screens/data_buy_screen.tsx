@@ -1,6 +1,7 @@
 import React, { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  Keyboard,
   type LayoutChangeEvent,
   type ListRenderItem,
   Pressable,
@@ -351,26 +352,29 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
   return (
     <_ListScaffold title="Buy Data" testID="BuyDataScreen" button={button}>
       <AppForm form={form}>
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={catalog != null && network != null ? rows : []}
-          renderItem={renderRow}
-          keyExtractor={_rowKey}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          ItemSeparatorComponent={_RowGap}
-          extraData={selectedId}
-          onLayout={onLayout}
-          // A long grid draws only what is near the screen.
-          initialNumToRender={8}
-          maxToRenderPerBatch={6}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-          testID="data-form"
-        />
+        {/* Laid over its slot, so the list's own height never stretches a web page past the window. */}
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.list}>
+          <FlatList
+            style={StyleSheet.absoluteFill}
+            contentContainerStyle={styles.content}
+            data={catalog != null && network != null ? rows : []}
+            renderItem={renderRow}
+            keyExtractor={_rowKey}
+            ListHeaderComponent={header}
+            ListFooterComponent={footer}
+            ItemSeparatorComponent={_RowGap}
+            extraData={selectedId}
+            onLayout={onLayout}
+            // A long grid draws only what is near the screen.
+            initialNumToRender={8}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+            testID="data-form"
+          />
+        </Pressable>
       </AppForm>
     </_ListScaffold>
   );
