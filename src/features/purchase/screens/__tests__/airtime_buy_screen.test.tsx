@@ -51,6 +51,13 @@ async function typeAmount(text: string) {
   await fireEvent.changeText(screen.getByTestId('airtime-amount'), text);
 }
 
+/** The sheet's texts in reading order. */
+function sheetTexts(sheet: ReturnType<typeof screen.getByTestId>): string[] {
+  return within(sheet)
+    .queryAllByText(/./)
+    .map((t) => [t.props.children].flat().join(''));
+}
+
 function chip(name: string) {
   return within(screen.getByTestId('airtime-networks')).getByRole('button', { name: new RegExp(`^${name}(, auto)?$`) });
 }
@@ -211,17 +218,16 @@ describe('BuyAirtimeScreen', () => {
     const sheet = await screen.findByTestId('confirm-sheet');
     expect(within(sheet).getByText('Buy MTN airtime')).toBeTruthy();
     expect(within(sheet).getByTestId('confirm-amount')).toHaveTextContent('₦980');
-    const labels = ['Network', 'Phone number', 'Airtime value', 'Discount', 'You pay'];
-    const values = ['MTN', '0803 123 4567', '₦1,000.00', '2% off', '₦980.00'];
-    for (let i = 0; i < labels.length; i++) {
-      expect(within(sheet).getByText(labels[i])).toBeTruthy();
-      expect(within(sheet).getByText(values[i])).toBeTruthy();
-    }
+    expect(sheetTexts(sheet).join(' | ')).toContain(
+      ['Network', 'MTN', 'Phone number', '0803 123 4567', 'Airtime value', '₦1,000.00', 'Discount', '2% off', 'You pay', '₦980.00', 'Wallet balance'].join(' | '),
+    );
     await fireEvent.press(within(sheet).getByTestId('confirm-cta'));
 
     await waitFor(() => expect(transport.requestsTo('POST /purchase/airtime')).toHaveLength(1));
     const body = transport.requestsTo('POST /purchase/airtime')[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['network_id', 'amount', 'phone', 'request_id']);
+    // The screen's keys, in order; the routine adds its own after them.
+    expect(Object.keys(body).slice(0, 3)).toEqual(['network_id', 'amount', 'phone']);
+    expect(body).not.toHaveProperty('pin');
     expect(body).toMatchObject({ network_id: 1, amount: 1000, phone: '08031234567' });
     await waitFor(() => expect(nav.calls.at(-1)).toMatchObject({ verb: 'pushReplacement', location: '/buy/result' }));
     // Nothing saved unless asked.
@@ -236,8 +242,9 @@ describe('BuyAirtimeScreen', () => {
     await fireEvent(screen.getByRole('switch'), 'valueChange', true);
     await fireEvent.press(payButton());
     const sheet = await screen.findByTestId('confirm-sheet');
-    expect(within(sheet).queryByText('Discount')).toBeNull();
-    expect(within(sheet).getAllByText('₦1,000.00')).toHaveLength(2);
+    expect(sheetTexts(sheet).join(' | ')).toContain(
+      ['Network', 'Airtel', 'Phone number', '0802 123 4567', 'Airtime value', '₦1,000.00', 'You pay', '₦1,000.00', 'Wallet balance'].join(' | '),
+    );
     await fireEvent.press(within(sheet).getByTestId('confirm-cta'));
 
     await waitFor(() => expect(transport.requestsTo('POST /beneficiaries')).toHaveLength(1));
