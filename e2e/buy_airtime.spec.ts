@@ -41,14 +41,14 @@ test('buys airtime at the network discount: quote, confirmation, PIN and result'
   await expectLocation(page, '/buy/airtime');
   const form = page.getByTestId('BuyAirtimeScreen');
   const pay = page.getByTestId('airtime-pay');
-  await expect(pay).toHaveText('Enter an amount', { timeout: STEP_TIMEOUT });
+  await expect(pay).toHaveAccessibleName('Enter an amount', { timeout: STEP_TIMEOUT });
 
   // An MTN number: detected, and MTN's 2 % discount quoted.
   await page.getByTestId('airtime-phone').fill('0803 123 4567');
   await expect(form.getByText('Auto-detected')).toBeVisible();
   await form.getByRole('button', { name: '₦1,000', exact: true }).click();
   await expect(page.getByTestId('airtime-amount')).toHaveValue('1,000');
-  await expect(pay).toHaveText('Pay ₦980');
+  await expect(pay).toHaveAccessibleName('Pay ₦980');
   await expect(page.getByTestId('airtime-discount-pill')).toHaveText('2% off');
   await expect(page.getByTestId('airtime-saving')).toHaveText('You save ₦20');
   await expect(form.getByText('Between ₦50 and ₦50,000')).toBeVisible();
