@@ -69,9 +69,12 @@ test('buys airtime at the network discount: quote, confirmation, PIN and result'
   await expect(pad).toBeVisible({ timeout: STEP_TIMEOUT });
   for (const d of PIN) await pad.getByRole('button', { name: d, exact: true }).click();
 
-  await expect(page.getByTestId('PurchaseResultScreen')).toBeVisible({ timeout: STEP_TIMEOUT });
+  const result = page.getByTestId('PurchaseResultScreen');
+  await expect(result).toBeVisible({ timeout: STEP_TIMEOUT });
   await expectLocation(page, '/buy/result');
-  await expect(page.getByText('Successful').first()).toBeVisible({ timeout: SETTLE_TIMEOUT });
+  // Pending at first; the result screen follows it until the stand-in settles it.
+  await expect(result.getByText('Successful', { exact: true })).toBeVisible({ timeout: SETTLE_TIMEOUT });
+  await expect(result.getByText('₦980', { exact: true })).toBeVisible();
 
   // One POST for the one confirmed attempt; the face value went out, the discounted cost came off.
   const posts = (await moneyRequests(request, backend)).filter((r) => r.path === '/purchase/airtime');
