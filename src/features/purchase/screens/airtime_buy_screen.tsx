@@ -16,7 +16,7 @@ import { IconWell, Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useControllerText, useFormController, useTextController } from '../../../core/widgets/fields';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
-import { Skeleton } from '../../../core/widgets/shimmer';
+import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody } from '../../../core/widgets/states';
 import { runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
 import { AmountField, PhoneField, PurchaseScaffold, SaveBeneficiaryToggle, StepLabel } from '../widgets/purchase_widgets';
@@ -279,11 +279,13 @@ function PayCard({ amount, cost, discountPct }: { amount: number; cost: number; 
 
 function Loading() {
   return (
-    <View style={styles.form} testID="airtime-loading">
-      <Skeleton height={56} radius={16} />
-      <Skeleton height={96} radius={20} />
-      <Skeleton height={56} radius={16} />
-    </View>
+    <Shimmer testID="airtime-loading">
+      <View style={styles.form}>
+        <Skeleton height={56} radius={16} />
+        <Skeleton height={96} radius={20} />
+        <Skeleton height={56} radius={16} />
+      </View>
+    </Shimmer>
   );
 }
 
