@@ -87,6 +87,17 @@ export function prettyToken(token: string): string {
   return bare.match(/.{1,4}/g)!.join('-');
 }
 
+/**
+ * The size at which `text` fits on one line of `width` (letter spacing 1.5 included); the web
+ * build has no shrink-to-fit of its own.
+ */
+export function fitFontSize(text: string, width: number, base: number): number {
+  const n = [...text].length;
+  if (width <= 0 || n === 0) return base;
+  const fits = (width / n - 1.5) / 0.64;
+  return Math.max(12, Math.min(base, Math.floor(fits)));
+}
+
 export function tokenShareText(txn: Txn): string {
   const customer = txn.customerName != null ? ` (${txn.customerName})` : '';
   return (
@@ -320,6 +331,9 @@ function TokenCard({ txn }: { txn: Txn }) {
   const { brand, tt } = useAppTheme();
   const token = txn.token ?? '';
   const ink = brand.onBrand;
+  const [width, setWidth] = useState(0);
+  const shown = prettyToken(token);
+  const base = withWeight(tt.headlineSmall, 800);
   const copy = async () => {
     const ok = await writeClipboard(token);
     Haptics.light();
@@ -335,15 +349,16 @@ function TokenCard({ txn }: { txn: Txn }) {
         <Icon name="bolt" size={20} color={ink} />
         <Text style={[withWeight(tt.labelLarge, 700), { color: ink }]}>Electricity token</Text>
       </View>
-      <Text
-        selectable
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[withWeight(tt.headlineSmall, 800), styles.tokenText, { color: ink }]}
-        testID="token-text"
-      >
-        {prettyToken(token)}
-      </Text>
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text
+          selectable
+          numberOfLines={1}
+          style={[base, styles.tokenText, { color: ink, fontSize: fitFontSize(shown, width, base.fontSize ?? 24) }]}
+          testID="token-text"
+        >
+          {shown}
+        </Text>
+      </View>
       <View style={styles.softRow}>
         <GlassButton icon="content-copy" label="Copy" onTap={() => void copy()} testID="token-copy" />
         <GlassButton icon="share" label="Share" onTap={() => void shareText(tokenShareText(txn))} testID="token-share" />
