@@ -276,6 +276,7 @@ export const iconGlyphs = {
   'trending-up': 0xe8e5,
   'tune': 0xe429,
   'tv': 0xe333,
+  'tv-off': 0xe647,
   'undo': 0xe166,
   'unfold-more': 0xe5d7,
   'upload': 0xe2c6,
