@@ -408,6 +408,7 @@ const _DiscoSheet = function DiscoSheet({
             onPress={() => sheet.close(item)}
             accessibilityRole="button"
             accessibilityLabel={item.name}
+            accessibilityState={{ selected: current?.id === item.id }}
             style={styles.discoRow}
             testID={`disco-${item.id}`}
           >
@@ -420,7 +421,7 @@ const _DiscoSheet = function DiscoSheet({
                 {item.code}
               </Text>
             </View>
-            {current?.id === item.id && <Icon name="check-circle" size={22} color={cs.primary} testID="disco-current" />}
+            {current?.id === item.id && <Icon name="check-circle" size={22} color={cs.primary} />}
           </Pressable>
         )}
       />
