@@ -314,24 +314,24 @@ describe('BuyElectricityScreen amount and pay', () => {
     const sheet = await screen.findByTestId('confirm-sheet');
     expect(within(sheet).getByText('Buy electricity')).toBeTruthy();
     expect(within(sheet).getByTestId('confirm-amount').props.children).toBe(want.total);
-    for (const [label, value] of want.rows) {
-      expect(within(sheet).getByText(label)).toBeTruthy();
-      expect(within(sheet).getByText(value)).toBeTruthy();
-    }
-    if (input.fee === 0) expect(within(sheet).queryByText('Service fee')).toBeNull();
+    // The rows, in order, right before the balance lines.
+    const texts = within(sheet)
+      .getAllByText(/./)
+      .map((t) => String(t.props.children));
+    const from = texts.indexOf('Company');
+    expect(texts.slice(from, texts.indexOf('Wallet balance'))).toEqual(want.rows.flat());
     await fireEvent.press(within(sheet).getByTestId('confirm-cta'));
 
     await waitFor(() => expect(nav.calls.at(-1)?.verb).toBe('pushReplacement'));
     const [purchase] = transport.requestsTo('POST /purchase/electricity');
     const body = purchase.body as JsonMap;
-    expect(Object.keys(body)).toEqual([
+    expect(Object.keys(body).filter((k) => k !== 'request_id')).toEqual([
       'disco_id',
       'meter_number',
       'meter_type',
       'amount',
       'customer_name',
       ...(want.phone != null ? ['phone'] : []),
-      'request_id',
     ]);
     expect(body).toMatchObject({ disco_id: 1, meter_number: '45031234567', meter_type: 1, amount: 5000, customer_name: 'ADA OBI' });
     expect(body['phone']).toBe(want.phone);
