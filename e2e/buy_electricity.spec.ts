@@ -15,6 +15,9 @@ test.describe('buying electricity', () => {
     await expectLocation(page, '/buy/electricity');
     const form = page.getByTestId('BuyElectricityScreen');
     await expect(form.getByText('Verify meter to continue')).toBeVisible();
+    // The pay bar stands at the window's foot, over a form taller than the window.
+    const bar = await page.getByTestId('BuyElectricityScreen-bottom-bar').boundingBox();
+    expect(bar != null && Math.round(bar.y + bar.height)).toBe(page.viewportSize()?.height);
     await shoot(page, 'buy-electricity-empty');
 
     // The company, from the searchable sheet.
