@@ -11,6 +11,7 @@ import { ThemeMode } from './core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
 import { AppTheme, AppThemeProvider, type AppThemeData } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
+import { DialogHost } from './core/widgets/dialog';
 import { closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
 import { ToastHost } from './core/widgets/toast';
 
@@ -172,6 +173,7 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
             <View style={[styles.fill, { backgroundColor: theme.background }]} testID="TovraApp">
               <AppRouter router={router} theme={theme.navigation} />
               <SheetHost />
+              <DialogHost />
               <ToastHost />
             </View>
           </AppThemeProvider>

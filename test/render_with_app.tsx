@@ -13,6 +13,7 @@ import { routeTableFor, routerDepsFromContainer, TovraRouter, type RouteDef } fr
 import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type RoutingState } from '../src/core/router/router_context';
 import { parseLocation } from '../src/core/router/routes';
 import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
+import { DialogHost } from '../src/core/widgets/dialog';
 import { SheetHost } from '../src/core/widgets/sheet';
 import { ToastHost } from '../src/core/widgets/toast';
 
@@ -165,6 +166,7 @@ function _wrapperFor(app: TestApp, nav?: RecordingNavigator, routing?: RoutingSt
         <TestTheme>
           {body}
           <SheetHost />
+          <DialogHost />
           <ToastHost />
         </TestTheme>
       </AppContainerProvider>

@@ -50,6 +50,12 @@ export const shimmerColors = {
 /** Scrim under modal sheets. */
 export const barrierColor = 'rgba(0, 0, 0, 0.54)';
 
+/** Scrim under the dialog that blocks the screen while a purchase is sent. */
+export const processingBarrierColor = 'rgba(0, 0, 0, 0.45)';
+
+/** The "Fund wallet" action of the low-balance bar, on the toast's dark fill. */
+export const fundActionColor = '#06B6D4';
+
 /** Fixed pale surfaces and borders of the theme's own roles. */
 export const surfaceRoles = {
   light: {
