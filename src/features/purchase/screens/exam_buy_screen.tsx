@@ -216,7 +216,8 @@ const _ExamTile = function ExamTile({ exam, color, height, selected, onTap }: { 
   const pad = space.md + 2;
   return (
     <SelectCard selected={selected} onTap={onTap} accent={color} padding={{ padding: pad }} testID={`exam-tile-${exam.id}`}>
-      <View style={[styles.tile, { minHeight: height - 2 * pad }]} accessibilityState={{ selected }}>
+      {/* The card's border is 2 wide when selected, 1 otherwise: the tile keeps its height either way. */}
+      <View style={[styles.tile, { height: height - 2 * pad - 2 * (selected ? 2 : 1) }]}>
         <IconWell icon="school" color={color} size={38} testID={`exam-tile-${exam.id}-icon`} />
         <View>
           <Text style={withWeight(tt.titleSmall, 700)} numberOfLines={1} ellipsizeMode="tail">

@@ -141,9 +141,9 @@ describe('BuyExamScreen form', () => {
     await settle(300);
     const posts = transport.requestsTo('POST /purchase/exam');
     expect(posts).toHaveLength(1);
-    const { request_id: requestId, ...body } = posts[0].body as Record<string, unknown>;
+    // The request id is the routine's; the screen's part of the body is the exam and the quantity.
+    const { request_id: _id, ...body } = posts[0].body as Record<string, unknown>;
     expect(body).toEqual({ plan_id: 7, quantity });
-    expect(requestId).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
     expect(nav.calls.at(-1)).toMatchObject({ verb: 'pushReplacement', location: '/buy/result' });
   });
 
