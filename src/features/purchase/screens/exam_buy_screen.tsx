@@ -249,7 +249,8 @@ const _StepBtn = function StepBtn({ icon, label, onTap, testID }: { icon: IconNa
       disabled={!active}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !active }}
+      // The web build reads the aria form only.
+      aria-disabled={!active}
       hitSlop={(minTapTarget - 40) / 2}
       style={[styles.stepBtn, { backgroundColor: active ? withAlpha(cs.primary, brand.isDark ? 0.2 : 0.1) : cs.surfaceContainer }]}
       testID={testID}
