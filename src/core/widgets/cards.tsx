@@ -168,7 +168,7 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
       accessibilityRole="button"
       accessibilityLabel={label ?? 'Copy'}
       onPress={() => {
-        const write = _writeClipboard(text);
+        const write = writeClipboard(text);
         Haptics.light();
         // Only a write that went through may be confirmed to the user.
         void write.then((ok) => {
@@ -185,8 +185,8 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
   );
 }
 
-// True once the text is on the clipboard; a rejected or refused write (the web can refuse) is false.
-async function _writeClipboard(text: string): Promise<boolean> {
+/** True once the text is on the clipboard; a rejected or refused write (the web can refuse) is false. */
+export async function writeClipboard(text: string): Promise<boolean> {
   try {
     return (await Clipboard.setStringAsync(text)) !== false;
   } catch {
