@@ -41,19 +41,27 @@ test.describe('buying exam PINs', () => {
     await page.getByTestId('confirm-cta').click();
 
     await expectLocation(page, '/buy/result', 20_000);
-    await expect(page.getByText('Processing', { exact: true })).toBeVisible();
+    const result = page.getByTestId('PurchaseResultScreen');
+    const headline = page.getByTestId('result-headline');
+    await expect(headline).toHaveText('Processing');
+    await expect(page.getByTestId('pins-card')).toHaveCount(0);
     await settlePurchases(request, backend);
-    await expect(page.getByText('Successful', { exact: true })).toBeVisible({ timeout: SETTLED_TIMEOUT });
-    await expect(page.getByText('Your PINs are ready.')).toBeVisible();
-    await expect(page.getByText(/^Serial: /)).toHaveCount(2);
-    await shoot(page, 'buy-exam-result', { fullPage: true });
+    await expect(headline).toHaveText('Successful', { timeout: SETTLED_TIMEOUT });
+    await expect(page.getByTestId('result-subline')).toHaveText('Your PINs are ready.');
+    const pins = page.getByTestId('pins-card');
+    await expect(pins).toBeVisible();
+    await expect(pins.getByText('Your PINs')).toBeVisible();
+    await expect(pins.getByText(/^Serial: /)).toHaveCount(2);
+    await expect(page.getByTestId('pin-1')).toBeVisible();
+    await expect(page.getByTestId('pin-2')).toBeVisible();
+    await shoot(page, 'buy-exam-result');
 
     // One confirmed purchase, one POST, charged once.
     const posts = (await moneyRequests(request, backend)).filter((r) => r.path.startsWith('/purchase/'));
     expect(posts.map((r) => [r.method, r.path, r.status])).toEqual([['POST', '/purchase/exam', 200]]);
-    await expect(page.getByText('₦17,200.00')).toBeVisible();
+    await expect(result.getByText('₦17,200.00')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Buy again' }).click();
+    await page.getByTestId('result-buy-again').click();
     await expectLocation(page, '/buy/exam');
     expect(new URL(page.url()).search).toBe('?exam=1&quantity=2');
     await expect(page.getByTestId('exam-qty')).toHaveText('2');

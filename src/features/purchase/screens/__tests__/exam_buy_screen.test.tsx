@@ -73,6 +73,7 @@ describe('BuyExamScreen prefill', () => {
   it('applies once: a catalogue reload keeps the exam the user chose afterwards', async () => {
     const transport = backend();
     const { app } = await renderExam('/buy/exam?exam=2', transport);
+    expect(transport.requestsTo('GET /catalog')).toHaveLength(1);
     expect(selectedIds()).toEqual([2]);
     await fireEvent.press(screen.getByTestId('exam-tile-3'));
     expect(selectedIds()).toEqual([3]);
