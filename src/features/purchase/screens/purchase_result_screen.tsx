@@ -122,7 +122,7 @@ function usePolledTxn(first: Txn) {
   }, []);
 
   const poll = useCallback(async () => {
-    if (Date.now() > deadline.current) {
+    if (Date.now() >= deadline.current) {
       stop();
       if (mounted.current) setTimedOut(true);
       return;
