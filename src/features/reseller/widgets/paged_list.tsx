@@ -83,8 +83,6 @@ export function sameReloadKey(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && Object.is(ra[k], rb[k]));
 }
 
-type _Row<T> = { kind: 'header'; view: ReactNode; n: number } | { kind: 'item'; item: T; index: number } | { kind: 'footer' };
-
 export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = [], empty, padding, onRefresh, testID = 'paged-list' }: PagedListProps<T>) {
   const { cs, tt } = useAppTheme();
   const mounted = useMounted();
@@ -160,11 +158,6 @@ export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = 
     [loadMore],
   );
 
-  const rows: _Row<T>[] = [
-    ...header.map((view, n) => ({ kind: 'header' as const, view, n })),
-    ...state.items.map((item, index) => ({ kind: 'item' as const, item, index })),
-    { kind: 'footer' },
-  ];
 
   const footer = (): ReactNode => {
     const none = state.items.length === 0;
@@ -193,17 +186,8 @@ export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = 
     );
   };
 
-  const renderRow = ({ item: row }: ListRenderItemInfo<_Row<T>>) => {
-    if (row.kind === 'header') return <>{row.view}</>;
-    if (row.kind === 'item') return itemBuilder(row.item, row.index);
-    return <>{footer()}</>;
-  };
-
-  const keyOf = (row: _Row<T>): string => {
-    if (row.kind === 'header') return `h${row.n}`;
-    if (row.kind === 'item') return `i${itemKey ? itemKey(row.item, row.index) : row.index}`;
-    return 'footer';
-  };
+  const renderRow = ({ item, index }: ListRenderItemInfo<T>) => itemBuilder(item, index);
+  const keyOf = (item: T, index: number): string => (itemKey ? itemKey(item, index) : String(index));
 
   const pad = {
     paddingTop: padding?.top,
@@ -216,9 +200,12 @@ export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = 
     <FlatList
       testID={testID}
       style={styles.fill}
-      data={rows}
+      // Headers and the footer row stay mounted at either end; only the item rows are windowed.
+      ListHeaderComponent={header.length > 0 ? <>{header.map((view, n) => <React.Fragment key={n}>{view}</React.Fragment>)}</> : undefined}
+      data={state.items}
       renderItem={renderRow}
       keyExtractor={keyOf}
+      ListFooterComponent={<>{footer()}</>}
       onScroll={onScroll}
       scrollEventThrottle={32}
       onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}

@@ -247,9 +247,12 @@ export async function shareStoreLink(store: Store, shown: () => boolean = () => 
 
 // ---- The store-sale sheet ----
 
+/** Opens at three quarters of the screen; dragged between 40 % and 95 %. */
+export const STORE_TXN_SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
+
 /** Opens the details of one store sale; completes when the sheet closes. */
 export async function showStoreTxnSheet(txn: Txn): Promise<void> {
-  await openSheet(() => <StoreTxnSheet txn={txn} />, { expand: true, testID: 'store-txn-sheet' });
+  await openSheet(() => <StoreTxnSheet txn={txn} />, { sizes: STORE_TXN_SHEET_SIZES, testID: 'store-txn-sheet' });
 }
 
 /** The lines of a sale's details card, in order. */
