@@ -216,7 +216,7 @@ export function FilterChips<V>({ items, selected, onSelected, testID = 'filter-c
             key={n}
             onPress={() => onSelected(item.value)}
             accessibilityRole="button"
-            aria-selected={on}
+            accessibilityState={{ selected: on }}
             style={[styles.chip, { borderColor: on ? cs.primary : brand.border }]}
             testID={`filter-chip-${item.label}`}
           >
