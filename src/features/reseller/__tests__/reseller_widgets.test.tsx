@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Share, Text } from 'react-native';
+import { Dimensions, Share, StyleSheet, Text } from 'react-native';
 
 import { makeStore, makeTxn } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';
@@ -46,6 +46,10 @@ describe('the store-sale sheet', () => {
       void showStoreTxnSheet(txn).then(() => (closed = true));
     });
 
+    // Opened at three quarters of the window, allowed up to 95 %.
+    const style = StyleSheet.flatten(screen.getByTestId('store-txn-sheet').props.style);
+    const windowHeight = Dimensions.get('window').height;
+    expect(style).toMatchObject({ height: 0.75 * windowHeight, maxHeight: 0.95 * windowHeight });
     const sheet = within(screen.getByTestId('store-txn-sheet'));
     expect(sheet.getByText('WAEC result checker')).toBeTruthy();
     expect(sheet.getAllByText('₦3,500.50')).toHaveLength(2);

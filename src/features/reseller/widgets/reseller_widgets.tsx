@@ -148,7 +148,8 @@ export interface KpiTileProps {
 export function KpiTile({ icon, label, value, money = false, caption, color, testID }: KpiTileProps) {
   const { brand, tt } = useAppTheme();
   return (
-    <AppCard padding={space.lg} testID={testID}>
+    // Grows to the height of its row in a grid.
+    <AppCard padding={space.lg} testID={testID} style={styles.kpiCard}>
       <View style={styles.kpiTop}>
         <IconWell icon={icon} color={color ?? undefined} size={34} />
         <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
@@ -292,7 +293,9 @@ export function StoreTxnSheet({ txn }: { txn: Txn }) {
           {title}
         </Text>
         <Text style={[withWeight(tt.headlineSmall, 800), styles.centred]}>{naira(txn.amount)}</Text>
-        <StatusBadge status={txn.status} refunded={txn.refunded} />
+        <View style={styles.badge}>
+          <StatusBadge status={txn.status} refunded={txn.refunded} />
+        </View>
       </View>
       <AppCard padding={space.lg}>
         {storeTxnLines(txn).map((l) => (
@@ -307,7 +310,7 @@ export function StoreTxnSheet({ txn }: { txn: Txn }) {
         ))}
       </AppCard>
       {pins.length > 0 && (
-        <AppCard padding={space.lg} style={styles.pins}>
+        <AppCard padding={space.lg}>
           {pins.map((p, n) => {
             const label = p.serial != null ? `PIN (${p.serial})` : 'PIN';
             return <InfoRow key={n} label={label} value={p.pin} copyable testID={`store-txn-pin-${n}`} />;
@@ -324,6 +327,8 @@ const styles = StyleSheet.create({
   tabHeader: { alignItems: 'flex-start' },
   subtitle: { marginTop: space.xs },
   amount: { textAlign: 'left' },
+  kpiCard: { flexGrow: 1 },
+  badge: { alignItems: 'center' },
   kpiTop: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   kpiLabel: { flex: 1 },
   kpiValue: { marginTop: space.md },
@@ -333,5 +338,4 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space.lg, minHeight: 40, justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: space.lg },
   sheetHead: { alignItems: 'center', gap: space.sm, paddingTop: space.sm },
-  pins: {},
 });
