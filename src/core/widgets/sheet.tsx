@@ -22,15 +22,19 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { ReaderHidden } from './reader_hidden';
 import { useToastFloor } from './toast';
 
 export interface SheetOptions {
@@ -40,6 +44,8 @@ export interface SheetOptions {
   expand?: boolean;
   /** Pads the bottom by the on-screen keyboard's height while it shows. */
   keyboardAware?: boolean;
+  /** The dialog's name for screen readers: the sheet's title. */
+  label?: string;
   testID?: string;
 }
 
@@ -56,7 +62,7 @@ type Render<T> = (sheet: SheetHandle<T>) => ReactNode;
 interface _Entry {
   id: number;
   render: Render<unknown>;
-  options: Required<Omit<SheetOptions, 'testID'>> & { testID: string };
+  options: Required<Omit<SheetOptions, 'testID' | 'label'>> & { testID: string; label: string | undefined };
   settle(result: unknown): void;
   closing: boolean;
 }
@@ -114,6 +120,7 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         expand: options.expand ?? false,
         keyboardAware: options.keyboardAware ?? true,
         testID: options.testID ?? 'sheet',
+        label: options.label,
       },
       settle(result) {
         if (settled) return;
@@ -126,6 +133,47 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
 }
 
 const _SheetContext = createContext<SheetHandle<unknown> | null>(null);
+
+// How many sheets are shown, over every host: what lies behind them is hidden from screen readers.
+let _shown = 0;
+const _shownListeners = new Set<() => void>();
+function _setShown(delta: number) {
+  _shown += delta;
+  for (const l of [..._shownListeners]) l();
+}
+function _subscribeShown(l: () => void) {
+  _shownListeners.add(l);
+  return () => {
+    _shownListeners.delete(l);
+  };
+}
+const _anyShown = () => _shown > 0;
+
+/** Whether a modal sheet is open now. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(_subscribeShown, _anyShown, _anyShown);
+}
+
+/**
+ * The app's pages, behind the sheets: while a sheet is open they are hidden from screen readers
+ * (on Android a modal view alone does not hide its siblings) and out of the keyboard's reach.
+ */
+export function BehindSheets({
+  children,
+  style,
+  role,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  role?: ViewProps['role'];
+}) {
+  const hidden = useSheetOpen();
+  return (
+    <ReaderHidden hidden={hidden} style={style} role={role} testID="behind-sheets">
+      {children}
+    </ReaderHidden>
+  );
+}
 
 /** The sheet around the caller, or null outside one. */
 export function useSheet<T = unknown>(): SheetHandle<T> | null {
@@ -257,7 +305,13 @@ function SheetView({
   const { id, closing } = entry;
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
-  const { dismissible, expand, testID } = entry.options;
+  const { dismissible, expand, testID, label } = entry.options;
+
+  useEffect(() => {
+    if (closing) return;
+    _setShown(1);
+    return () => _setShown(-1);
+  }, [closing]);
 
   // 0 = fully shown, 1 = fully below the screen edge.
   const hidden = useSharedValue(1);
@@ -318,18 +372,29 @@ function SheetView({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}>
+      {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissByUser}
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}-scrim`}
         />
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
         accessibilityViewIsModal
+        role="dialog"
         aria-modal
+        aria-label={label}
+        accessibilityLabel={label}
         onLayout={(e) => {
           height.set(e.nativeEvent.layout.height);
           setLaidOut(e.nativeEvent.layout.height);

@@ -63,7 +63,7 @@ async function startShell(opts: { shell: ShellComponent; tabs: string[]; flavour
 
 const labels = () => screen.getAllByTestId(/^shell-tab-/).map((el) => el.props.accessibilityLabel as string);
 const selectedLabel = () =>
-  screen.getAllByRole('button', { selected: true }).find((el) => /^shell-tab-/.test(el.props.testID ?? ''))?.props.accessibilityLabel;
+  screen.getAllByRole('tab', { selected: true }).find((el) => /^shell-tab-/.test(el.props.testID ?? ''))?.props.accessibilityLabel;
 const tapTab = (label: string) => fireEvent.press(screen.getByTestId(`shell-tab-${label}`));
 
 const customerTabs = ['/home', '/transactions', '/wallet', '/profile'];

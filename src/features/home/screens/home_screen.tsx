@@ -143,7 +143,14 @@ const _Header = function Header({ me }: { me: Me | null }) {
         testID="home-avatar"
       >
         <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
-        <Text style={[withWeight(tt.titleMedium, 800), { color: brand.onBrand }]}>{me ? me.profile.initials : ''}</Text>
+        {/* The button is named "Account"; its initials are decoration. */}
+        <Text
+          style={[withWeight(tt.titleMedium, 800), { color: brand.onBrand }]}
+          importantForAccessibility="no"
+          aria-hidden
+        >
+          {me ? me.profile.initials : ''}
+        </Text>
       </Pressable>
       <View style={_styles.hello}>
         <Text style={tt.bodySmall}>{`${greeting()},`}</Text>

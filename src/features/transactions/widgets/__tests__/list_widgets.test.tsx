@@ -48,7 +48,7 @@ describe('FilterChips', () => {
     const { cs, brand } = AppTheme.build(defaultBrandColor, defaultAccentColor, brightness);
     const view = await renderThemed(<FilterChips items={STATUS} selected={null} onSelected={() => {}} />, { brightness });
     await act(async () => jest.advanceTimersByTime(200));
-    expect(look('All')).toEqual({ fill: argb(cs.primary), line: argb(cs.primary), ink: argb(onColor(cs.primary)), selected: true });
+    expect(look('All')).toEqual({ fill: argb(cs.primary), line: argb(cs.primary), ink: argb(cs.onPrimary), selected: true });
     expect(look('Processing')).toEqual({ fill: argb(brand.card), line: argb(brand.border), ink: argb(cs.onSurface), selected: false });
 
     await view.rerender(<FilterChips items={STATUS} selected="review" onSelected={() => {}} />);
