@@ -79,6 +79,9 @@ describe('UserShell', () => {
     expect(selection).toHaveBeenCalledTimes(1);
     expect(selectedLabel()).toBe('History');
     expect(screen.getByText('/transactions page 0 at /transactions')).toBeTruthy();
+    // The tab kept alive behind is out of the reader's way until it is shown again.
+    expect(screen.queryByText('/home page 1 at /home')).toBeNull();
+    expect(screen.getByText('/home page 1 at /home', { includeHiddenElements: true })).toBeTruthy();
 
     await tapTab('Home');
     expect(screen.getByText('/home page 1 at /home')).toBeTruthy();

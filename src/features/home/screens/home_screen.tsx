@@ -138,19 +138,13 @@ const _Header = function Header({ me }: { me: Me | null }) {
       <Pressable
         onPress={() => router.go(Routes.profile)}
         accessibilityRole="button"
-        accessibilityLabel="Account"
+        // The initials drawn on it are part of its name, as a reader of the screen sees them.
+        accessibilityLabel={me ? `Account, ${me.profile.initials}` : 'Account'}
         style={_styles.avatar}
         testID="home-avatar"
       >
         <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />
-        {/* The button is named "Account"; its initials are decoration. */}
-        <Text
-          style={[withWeight(tt.titleMedium, 800), { color: brand.onBrand }]}
-          importantForAccessibility="no"
-          aria-hidden
-        >
-          {me ? me.profile.initials : ''}
-        </Text>
+        <Text style={[withWeight(tt.titleMedium, 800), { color: brand.onBrand }]}>{me ? me.profile.initials : ''}</Text>
       </Pressable>
       <View style={_styles.hello}>
         <Text style={tt.bodySmall}>{`${greeting()},`}</Text>

@@ -63,7 +63,7 @@ describe('HomeScreen with its dashboard', () => {
     expect(screen.getByTestId('HomeScreen')).toBeTruthy();
     expect(screen.getByText(`${greeting()},`)).toBeTruthy();
     expect(screen.getByText('Ada 👋')).toBeTruthy();
-    expect(screen.getByText('AO', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('AO')).toBeTruthy();
     // The dashboard's balance, not the older one of the signed-in bundle (counted up to).
     expect(await balance('₦25,000.00')).toBeTruthy();
     expect(screen.getByText('New data prices from Monday.')).toBeTruthy();
