@@ -1,7 +1,42 @@
 // Native-module fakes shared by every suite.
 import { jest } from '@jest/globals';
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// Animation frames and the ends of native-driver animations (page transitions) come on plain
+// timers. One that lands while Testing Library waits inside act (a findBy, an awaited press)
+// updates views outside that act, so each runs in act of its own then.
+// Taken once, while the suite's modules are alive: a late timer may fire after they are gone.
+let mockAct: ((run: () => void) => void) | undefined;
+function mockInActScope(run: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT !== true) return run();
+  mockAct ??= (require('react') as typeof import('react') | undefined)?.act;
+  if (mockAct) mockAct(run);
+  else run();
+}
+
+type MockFn = (...args: unknown[]) => unknown;
+
+jest.mock('react-native-worklets', () => {
+  const mock = require('react-native-worklets/lib/module/mock');
+  // The mock sets the global requestAnimationFrame as it loads.
+  const frame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frame((t) => mockInActScope(() => cb(t)));
+  // Calls back to React from an animation's end (a sheet removed once it slid away) come in a
+  // microtask after the frame's act has ended.
+  mock.runOnJS = (fun: MockFn) => (...args: unknown[]) => queueMicrotask(() => mockInActScope(() => void fun(...args)));
+  mock.scheduleOnRN = (fun: MockFn, ...args: unknown[]) => mock.runOnJS(fun)(...args);
+  return mock;
+});
+
+{
+  const animated = jest.requireMock<{ default?: Record<string, unknown> } & Record<string, unknown>>(
+    'react-native/Libraries/BatchedBridge/NativeModules',
+  );
+  const nativeAnimated = ((animated.default ?? animated) as Record<string, { startAnimatingNode?: jest.Mock }>).NativeAnimatedModule;
+  nativeAnimated?.startAnimatingNode?.mockImplementation(((_id: number, _tag: number, _config: unknown, end: (r: { finished: boolean }) => void) => {
+    setTimeout(() => mockInActScope(() => end({ finished: true })), 16);
+  }) as never);
+}
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

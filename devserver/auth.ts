@@ -1,18 +1,26 @@
 import { Hono, type Context } from 'hono';
 
 import type { DevContext } from './context';
-import { ApiError, bearerToken, GoTrueError, isValidEmail, readObject, text, type Json } from './http';
-import { newToken, type AccessGrant, type DevUser } from './state';
+import { ApiError, apiKeyGate, bearerToken, GoTrueError, isValidEmail, readObject, text, type Json } from './http';
+import { hashPassword, newToken, verifyPassword, type AccessGrant, type DevUser } from './state';
 import { goTrueUserJson } from './views';
+
+/** How long a used refresh token still answers, for refreshes that were sent together (the hosted service's interval). */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 /** Issues a fresh token pair; a refresh keeps the session id of the token it replaces. */
 export function issueSession(dev: DevContext, user: DevUser, sessionId?: string): Json {
   const sid = sessionId ?? newToken('sid');
-  const accessToken = newToken('at');
   const refreshToken = newToken('rt');
+  dev.auth.refresh.set(refreshToken, { userId: user.id, sessionId: sid, usedAt: null });
+  return sessionJson(dev, user, sid, refreshToken);
+}
+
+/** A new access token beside a refresh token the session already holds. */
+function sessionJson(dev: DevContext, user: DevUser, sessionId: string, refreshToken: string): Json {
+  const accessToken = newToken('at');
   const expiresAt = dev.nowSeconds() + dev.tokenTtlSeconds;
-  dev.auth.access.set(accessToken, { userId: user.id, sessionId: sid, expiresAt, forcedExpired: false });
-  dev.auth.refresh.set(refreshToken, { userId: user.id, sessionId: sid, used: false });
+  dev.auth.access.set(accessToken, { userId: user.id, sessionId, expiresAt, forcedExpired: false });
   return {
     access_token: accessToken,
     token_type: 'bearer',
@@ -76,21 +84,21 @@ function revokeSession(dev: DevContext, sessionId: string): void {
   for (const [k, g] of dev.auth.refresh) if (g.sessionId === sessionId) dev.auth.refresh.delete(k);
 }
 
+/** The unused refresh token a session holds now, if any. */
+function activeRefreshToken(dev: DevContext, sessionId: string): string | null {
+  for (const [token, g] of dev.auth.refresh) if (g.sessionId === sessionId && g.usedAt === null) return token;
+  return null;
+}
+
+// Compared against when the e-mail is unknown, so the reply takes as long as for a wrong password.
+let unknownUserHash: Promise<string> | null = null;
+
 const banned = () => new GoTrueError(400, { code: 400, error_code: 'user_banned', msg: 'User is banned' });
 
 export function authRoutes(dev: DevContext): Hono {
   const gt = new Hono();
 
-  // Like the hosted gateway: no or a wrong "apikey" is refused before anything else.
-  gt.use('*', async (c, next) => {
-    if (c.req.method === 'OPTIONS') return next();
-    const key = c.req.header('apikey') ?? c.req.query('apikey');
-    if (!key) {
-      return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
-    }
-    if (key !== dev.anonKey) return c.json({ message: 'Invalid API key', hint: 'Double check your anon API key.' }, 401);
-    return next();
-  });
+  gt.use('*', apiKeyGate(dev.anonKey, { required: true }));
 
   gt.post('/token', async (c) => {
     const grantType = c.req.query('grant_type');
@@ -102,7 +110,9 @@ export function authRoutes(dev: DevContext): Hono {
         throw new GoTrueError(400, { error: 'invalid_request', error_description: 'Missing email or password' });
       }
       const user = dev.db.users.find((u) => u.email.toLowerCase() === email);
-      if (!user || user.password !== password) throw invalidGrant('Invalid login credentials');
+      unknownUserHash ??= hashPassword('not a password of anyone');
+      const matches = await verifyPassword(user?.passwordHash ?? (await unknownUserHash), password);
+      if (!user || !matches) throw invalidGrant('Invalid login credentials');
       if (user.status === 'blocked') throw banned();
       dev.stats.passwordGrants += 1;
       return c.json(issueSession(dev, user));
@@ -115,14 +125,22 @@ export function authRoutes(dev: DevContext): Hono {
         dev.stats.refreshFailures += 1;
         throw invalidGrant('Invalid Refresh Token: Refresh Token Not Found');
       }
-      if (grant.used) {
-        dev.stats.refreshFailures += 1;
-        throw invalidGrant('Invalid Refresh Token: Already Used');
-      }
       const user = dev.db.users.find((u) => u.id === grant.userId);
       if (!user) throw invalidGrant('Invalid Refresh Token: Refresh Token Not Found');
       if (user.status === 'blocked') throw banned();
-      grant.used = true;
+      if (grant.usedAt !== null) {
+        // Refreshes sent together get the session's current token; a later reuse means the token
+        // leaked, so the whole session goes.
+        const current = dev.now() - grant.usedAt <= REFRESH_REUSE_GRACE_MS ? activeRefreshToken(dev, grant.sessionId) : null;
+        if (current === null) {
+          revokeSession(dev, grant.sessionId);
+          dev.stats.refreshFailures += 1;
+          throw invalidGrant('Invalid Refresh Token: Already Used');
+        }
+        dev.stats.refreshGrants += 1;
+        return c.json(sessionJson(dev, user, grant.sessionId, current));
+      }
+      grant.usedAt = dev.now();
       dev.stats.refreshGrants += 1;
       return c.json(issueSession(dev, user, grant.sessionId));
     }
@@ -150,10 +168,10 @@ export function authRoutes(dev: DevContext): Hono {
       if (password.length < 6) {
         throw new GoTrueError(422, { code: 422, error_code: 'weak_password', msg: 'Password should be at least 6 characters.' });
       }
-      if (password === user.password) {
+      if (await verifyPassword(user.passwordHash, password)) {
         throw new GoTrueError(422, { code: 422, error_code: 'same_password', msg: 'New password should be different from the old password.' });
       }
-      user.password = password;
+      user.passwordHash = await hashPassword(password);
       user.updatedAt = dev.now();
       dev.stats.passwordUpdates += 1;
     }

@@ -2,6 +2,9 @@ import { seedDb } from './seed';
 import { newSimulation, type Simulation } from './simulation';
 import { emptyAuth, emptyStats, type AuthStore, type Db, type Stats } from './state';
 
+/** The anonymous key of development builds, accepted unless the server is told another. */
+export const DEV_ANON_KEY = 'dev-anon-key';
+
 export interface DevOptions {
   /** Lifetime of access tokens; 3600 unless told otherwise. */
   tokenTtlSeconds?: number;
@@ -24,7 +27,7 @@ export class DevContext {
   constructor(opts: DevOptions = {}) {
     const ttl = opts.tokenTtlSeconds;
     this.tokenTtlSeconds = ttl !== undefined && Number.isFinite(ttl) && ttl > 0 ? Math.floor(ttl) : 3600;
-    this.anonKey = opts.anonKey ?? 'dev-anon-key';
+    this.anonKey = opts.anonKey ?? DEV_ANON_KEY;
     this.now = opts.now ?? Date.now;
     this.reset();
   }

@@ -1,4 +1,4 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** A refusal of the application API, answered in the reply envelope. */
@@ -87,4 +87,34 @@ export function iso(ms: number | null): string | null {
 /** Naira rounded to the kobo, halves away from zero. */
 export function kobo(n: number): number {
   return (Math.sign(n) * Math.round(Math.abs(n) * 100)) / 100;
+}
+
+/**
+ * Like the hosted gateway: a wrong "apikey" is refused before the route sees the request, and so is
+ * a missing one where the key is required (the auth service; the app's API client sends none).
+ */
+export function apiKeyGate(anonKey: string, { required }: { required: boolean }): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (key === undefined) {
+      if (!required) return next();
+      return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    }
+    if (key !== anonKey) return c.json({ message: 'Invalid API key', hint: 'Double check your anon API key.' }, 401);
+    return next();
+  };
+}
+
+/** Origins of pages served from this machine: the only ones allowed to call the server from a browser. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }

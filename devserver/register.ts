@@ -5,7 +5,7 @@ import type { DevContext } from './context';
 import { ApiError, apiBody, isValidEmail, isValidPhone, normalizePhone, ok, text, type Json } from './http';
 import { findOpenStore, slugVerdict } from './public';
 import { newStore } from './seed';
-import { nextId, type DevStore, type DevUser } from './state';
+import { hashPassword, nextId, type DevStore, type DevUser } from './state';
 import { profileJson } from './views';
 
 const SLUG_MESSAGES = {
@@ -41,6 +41,8 @@ export function registerRoutes(api: Hono, dev: DevContext): void {
       throw new ApiError(400, 'VALIDATION', 'account_type must be "user" or "reseller".');
     }
     const person = validatePerson(body);
+    // Hashed before the checks, so nothing below waits and two registrations cannot interleave.
+    const passwordHash = await hashPassword(person.password);
     if (dev.db.users.some((u) => u.email.toLowerCase() === person.email.toLowerCase())) {
       throw new ApiError(409, 'CONFLICT', 'An account with this e-mail address already exists. Sign in instead.');
     }
@@ -88,7 +90,7 @@ export function registerRoutes(api: Hono, dev: DevContext): void {
     const user: DevUser = {
       id: userId,
       email: person.email,
-      password: person.password,
+      passwordHash,
       fullName: person.fullName,
       phone: person.phone,
       role: accountType === 'reseller' ? 'reseller' : 'user',

@@ -1,7 +1,7 @@
 import { emptyConsole } from './console_types';
 import { seedMoneyHistory } from './ledger';
 import { seedStoreActivity } from './seed_store';
-import type { Db, DevBeneficiary, DevStore, DevTxn, DevUser } from './state';
+import { hashPasswordSync, type Db, type DevBeneficiary, type DevStore, type DevTxn, type DevUser } from './state';
 
 export const DEMO_PASSWORD = 'Passw0rd!';
 
@@ -39,9 +39,20 @@ export function newStore(s: Partial<DevStore> & Pick<DevStore, 'id' | 'slug' | '
   };
 }
 
+// scrypt is slow by design: each seeded account's hash is made once per process, not on every reset.
+const seededHashes = new Map<string, string>();
+function demoPasswordHash(userId: string): string {
+  let h = seededHashes.get(userId);
+  if (!h) {
+    h = hashPasswordSync(DEMO_PASSWORD);
+    seededHashes.set(userId, h);
+  }
+  return h;
+}
+
 function user(u: Partial<DevUser> & Pick<DevUser, 'id' | 'email' | 'fullName' | 'role' | 'storeId' | 'referralCode'>): DevUser {
   return {
-    password: DEMO_PASSWORD,
+    passwordHash: demoPasswordHash(u.id),
     phone: null,
     status: 'active',
     referredBy: null,

@@ -2,8 +2,10 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
@@ -13,7 +15,7 @@ import { catalogueRoutes } from './catalogue';
 import { consoleHookRoutes } from './console_hooks';
 import { checkoutRoutes } from './checkout';
 import { DevContext, type DevOptions } from './context';
-import { ApiError, envelopeError, GoTrueError } from './http';
+import { ApiError, apiKeyGate, envelopeError, GoTrueError, isLoopbackOrigin } from './http';
 import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
 import { purchaseRoutes } from './purchase';
@@ -32,9 +34,14 @@ export const API_BASE = '/functions/v1/app';
 export const AUTH_BASE = '/auth/v1';
 export const TEST_BASE = '/__test';
 
+/** Largest request body taken; the app's requests are a few hundred bytes. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
 export interface AppOptions extends DevOptions {
   /** Folder of the exported web build, served on the same origin as the API. */
   staticDir?: string;
+  /** Mounts the hooks under "/__test" (reset, stats, expiring tokens); only test suites turn this on. */
+  testHooks?: boolean;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -53,20 +60,46 @@ function isUnder(path: string, base: string): boolean {
   return path === base || path.startsWith(base + '/');
 }
 
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/** A refusal in the shape of the part of the server the path belongs to. */
+function refuse(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
+  const path = c.req.path;
+  if (isUnder(path, API_BASE)) return envelopeError(c, new ApiError(status, code, message));
+  if (isUnder(path, AUTH_BASE)) return c.json({ code: status, error_code: code.toLowerCase(), msg: message }, status);
+  return c.text(message, status);
+}
+
 export function createApp(opts: AppOptions = {}): Hono {
   const dev = new DevContext(opts);
   const app = new Hono();
 
-  // Lets a web build served from elsewhere (the Expo dev server) call this origin too.
+  // A page of another site may not drive this server from a visitor's browser. CORS alone keeps out
+  // only what the browser asks about first; a plain form post would still get through.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin === undefined || isLoopbackOrigin(origin) || sameOrigin(origin, c.req.header('host'))) return next();
+    return refuse(c, 403, 'FORBIDDEN', 'Requests from this origin are not allowed.');
+  });
+
+  // Lets a web build served from elsewhere on this machine (the Expo dev server) call this origin.
   app.use(
     '*',
     cors({
-      origin: (origin) => origin,
+      origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
       allowHeaders: ['Authorization', 'Content-Type', 'apikey', 'x-client', 'x-client-info'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
   );
+
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, 'PAYLOAD_TOO_LARGE', 'The request is too large.') }));
 
   app.use('*', async (c, next) => {
     const path = c.req.path;
@@ -80,6 +113,7 @@ export function createApp(opts: AppOptions = {}): Hono {
   app.use(`${API_BASE}/*`, simulationMiddleware(dev, API_BASE));
 
   const api = new Hono();
+  api.use('*', apiKeyGate(dev.anonKey, { required: false }));
   consoleGuards(api, dev);
   accountRoutes(api, dev);
   registerRoutes(api, dev);
@@ -97,8 +131,10 @@ export function createApp(opts: AppOptions = {}): Hono {
   walletRoutes(api, dev);
   app.route(API_BASE, api);
   app.route(AUTH_BASE, authRoutes(dev));
-  app.route(TEST_BASE, testHookRoutes(dev));
-  app.route(TEST_BASE, consoleHookRoutes(dev));
+  if (opts.testHooks) {
+    app.route(TEST_BASE, testHookRoutes(dev));
+    app.route(TEST_BASE, consoleHookRoutes(dev));
+  }
   checkoutRoutes(app, dev);
 
   const serveWeb = opts.staticDir ? staticHandler(opts.staticDir) : null;

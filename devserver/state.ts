@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { ConsoleDb } from './console_types';
 
@@ -29,7 +29,8 @@ export interface DevStore {
 export interface DevUser {
   id: string;
   email: string;
-  password: string;
+  /** Salted scrypt hash from `hashPassword`; the password itself is never kept. */
+  passwordHash: string;
   fullName: string;
   phone: string | null;
   role: Role;
@@ -171,7 +172,8 @@ export interface AccessGrant {
 export interface RefreshGrant {
   userId: string;
   sessionId: string;
-  used: boolean;
+  /** When the token was first exchanged; null while unused. */
+  usedAt: number | null;
 }
 
 export interface AuthStore {
@@ -223,4 +225,40 @@ export function nextId(db: Db, prefix: string): string {
 
 export function hashPin(userId: string, pin: string): string {
   return createHash('sha256').update(`${userId}:${pin}`).digest('hex');
+}
+
+// node:crypto's default scrypt cost (N=16384, r=8, p=1); the parameters travel in the stored text.
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LEN = 32;
+
+function encodeHash(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+function scryptAsync(password: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))));
+}
+
+/** A fresh salt and the scrypt hash of the password, as one text. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, KEY_LEN, SCRYPT));
+}
+
+/** The same, blocking; for seeding, where the server has not started answering yet. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password, salt, KEY_LEN, SCRYPT));
+}
+
+/** Whether the password matches a hash from `hashPassword`; a malformed hash matches nothing. */
+export async function verifyPassword(stored: string, password: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const want = Buffer.from(parts[5], 'base64url');
+  if (![N, r, p].every(Number.isSafeInteger) || want.length === 0) return false;
+  const got = await scryptAsync(password, salt, want.length, { N, r, p }).catch(() => null);
+  return got !== null && timingSafeEqual(got, want);
 }

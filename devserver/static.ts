@@ -51,11 +51,24 @@ async function fileAt(root: string, urlPath: string): Promise<string | null> {
   return null;
 }
 
+// The export names bundles and assets after their content ("index-<32 hex>.js", "Font.<32 hex>.ttf"):
+// such a file never changes under its name, so browsers may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
 async function send(c: Context, file: string): Promise<Response> {
-  const body = await readFile(file);
+  const s = await stat(file);
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-  return c.body(new Uint8Array(body), 200, { 'Content-Type': type, 'Cache-Control': cache });
+  // index.html (also for every app route) and unhashed files are checked with the server on each use.
+  const cache = HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+  const etag = `W/"${s.size.toString(16)}-${Math.floor(s.mtimeMs).toString(16)}"`;
+  const headers = { 'Content-Type': type, 'Cache-Control': cache, ETag: etag };
+  const seen = c.req.header('if-none-match');
+  if (seen && seen.split(',').some((t) => t.trim() === etag)) return c.body(null, 304, headers);
+  const body = await readFile(file);
+  return c.body(new Uint8Array(body), 200, headers);
 }
 
 /** Serves the web build: its files, and index.html for every other path (the app routes it). */

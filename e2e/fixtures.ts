@@ -18,7 +18,7 @@ export type Backend = { url: string; port: number };
 export const test = base.extend<{ flavour: Flavour; backend: Backend; consoleErrors: string[] }>({
   flavour: ['user', { option: true }],
   backend: async ({ flavour }, provide) => {
-    const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: BUILD_DIRS[flavour] });
+    const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: BUILD_DIRS[flavour], testHooks: true });
     await provide({ url: server.url, port: server.port });
     await server.close();
   },

@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 rm -rf dist/size-android
 npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
-[ -d dist/web ] || bash scripts/export_web.sh dist/web >/dev/null
+[ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh dist/web >/dev/null
 
 hbc=$(find dist/size-android -name '*.hbc' | head -n 1)
 gz=0

@@ -53,24 +53,47 @@ describe('the auth service', () => {
     expect(late.body.error.code).toBe('SESSION_EXPIRED');
   });
 
-  it('takes each refresh token once: the new pair works, a reused or unknown token is refused', async () => {
+  it('exchanges a refresh token for a new pair that works, and refuses an unknown one', async () => {
     const first = await s.signIn();
     const r1 = await s.refresh(first.refresh_token);
     expect(r1.status).toBe(200);
     expect(r1.body.refresh_token).not.toBe(first.refresh_token);
     expect((await s.api('GET', '/me', { token: r1.body.access_token })).status).toBe(200);
+    expect((await s.refresh(r1.body.refresh_token)).status).toBe(200);
 
+    const unknown = await s.refresh('rt.made-up');
+    expect([unknown.status, unknown.body.error]).toEqual([400, 'invalid_grant']);
+    const stats = (await s.call('GET', '/__test/stats')).body;
+    expect(stats).toMatchObject({ passwordGrants: 1, refreshGrants: 2, refreshFailures: 1 });
+  });
+
+  it('answers a used refresh token within 10 s with the session\'s current one, for refreshes sent together', async () => {
+    const first = await s.signIn();
+    const r1 = await s.refresh(first.refresh_token);
+    clock += 10_000;
+    const again = await s.refresh(first.refresh_token);
+    expect(again.status).toBe(200);
+    // No second branch of the session: the same refresh token, a fresh access token.
+    expect(again.body.refresh_token).toBe(r1.body.refresh_token);
+    expect(again.body.access_token).not.toBe(r1.body.access_token);
+    for (const t of [r1.body.access_token, again.body.access_token]) expect((await s.api('GET', '/me', { token: t })).status).toBe(200);
+    expect((await s.refresh(r1.body.refresh_token)).status).toBe(200);
+  });
+
+  it('revokes the whole session when a used refresh token comes back later', async () => {
+    const first = await s.signIn();
+    const other = await s.signIn();
+    const r1 = await s.refresh(first.refresh_token);
+    clock += 10_001;
     const reused = await s.refresh(first.refresh_token);
     expect(reused.status).toBe(400);
-    expect(reused.body.error).toBe('invalid_grant');
-    const unknown = await s.refresh('rt.made-up');
-    expect(unknown.status).toBe(400);
-    expect(unknown.body.error).toBe('invalid_grant');
+    expect(reused.body).toEqual({ error: 'invalid_grant', error_description: 'Invalid Refresh Token: Already Used' });
 
-    // The pair handed out by the good refresh still refreshes.
-    expect((await s.refresh(r1.body.refresh_token)).status).toBe(200);
-    const stats = (await s.call('GET', '/__test/stats')).body;
-    expect(stats).toMatchObject({ passwordGrants: 1, refreshGrants: 2, refreshFailures: 2 });
+    // Whoever holds the newer pair of that session is signed out too...
+    expect((await s.api('GET', '/me', { token: r1.body.access_token })).body.error.code).toBe('UNAUTHENTICATED');
+    expect((await s.refresh(r1.body.refresh_token)).status).toBe(400);
+    // ...but the user's other sessions stay.
+    expect((await s.refresh(other.refresh_token)).status).toBe(200);
   });
 
   it('expires every current access token on the test hook while refresh tokens keep working', async () => {

@@ -1,6 +1,9 @@
 import { request } from 'node:http';
 
+import { DEV_ANON_KEY } from '../context';
 import { startServer, type ServerOptions } from '../server';
+
+export { DEV_ANON_KEY };
 
 export interface Reply {
   status: number;
@@ -32,18 +35,20 @@ export function rawRequest(url: string, method: string, headers: Record<string, 
   });
 }
 
-/** A running devserver with a tiny raw HTTP client, for the server's own tests. */
+/** A running devserver, its test hooks on, with a tiny raw HTTP client, for the server's own tests. */
 export async function startTestServer(opts: ServerOptions = {}) {
-  const server = await startServer({ port: 0, ...opts });
+  const server = await startServer({ port: 0, testHooks: true, ...opts });
 
   async function call(method: string, path: string, init: { body?: unknown; token?: string; apikey?: string | null } = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', 'x-client': 'app' };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
-    if (path.startsWith('/auth/v1') && init.apikey !== null) headers.apikey = init.apikey ?? 'dev-anon-key';
+    // Like the app: the auth service gets the key unless a test says otherwise; the API only when told.
+    const key = init.apikey === undefined ? (path.startsWith('/auth/v1') ? DEV_ANON_KEY : null) : init.apikey;
+    if (key !== null) headers.apikey = key;
     return rawRequest(server.url + path, method, headers, init.body === undefined ? undefined : JSON.stringify(init.body));
   }
 
-  const api = (method: string, path: string, init: { body?: unknown; token?: string } = {}) =>
+  const api = (method: string, path: string, init: { body?: unknown; token?: string; apikey?: string | null } = {}) =>
     call(method, '/functions/v1/app' + path, init);
 
   async function signIn(email = 'ada@example.com', password = 'Passw0rd!') {

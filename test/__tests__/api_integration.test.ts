@@ -66,7 +66,7 @@ let rig: Rig | null = null;
 let debug: ReturnType<typeof jest.spyOn>;
 
 async function startRig(tokenTtlSeconds = 3600): Promise<Rig> {
-  const server = await startServer({ port: 0, tokenTtlSeconds });
+  const server = await startServer({ port: 0, tokenTtlSeconds, testHooks: true });
   const transport = new WatchedTransport();
   const storage = new MemoryStorage();
   const config = configFor(server.url);

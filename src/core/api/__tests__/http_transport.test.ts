@@ -25,7 +25,7 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"ok":');
   },
-  '/slow': (res) => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"late":true}'), 150),
+  '/slow': (res) => setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"late":true}'), 600),
 };
 
 beforeAll(async () => {
@@ -92,7 +92,8 @@ describe('FetchTransport', () => {
   });
 
   it('waits for a slow reply within the connect plus receive time-outs', async () => {
-    const res = await transport.request(req('/slow', { connectTimeoutMs: 100, receiveTimeoutMs: 100 }));
+    // Later than either time-out alone, with a margin either way that a busy machine does not eat.
+    const res = await transport.request(req('/slow', { connectTimeoutMs: 400, receiveTimeoutMs: 400 }));
     expect(res.body).toEqual({ late: true });
   });
 

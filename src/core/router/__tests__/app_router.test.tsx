@@ -114,7 +114,14 @@ async function start(
   return { router, ...inputs };
 }
 
+// Page transitions and the tab bar finish on timers; fake ones run them inside act, as each wait
+// needs, instead of between the steps of a test.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
+  jest.useRealTimers();
   Env.flavor = null;
   clearExtras();
 });

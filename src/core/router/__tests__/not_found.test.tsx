@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeMe } from '../../../../test/fixtures';
@@ -7,7 +7,13 @@ import { AppFlavor, Env } from '../../../flavors/env';
 import { Role } from '../../models/models';
 import { AuthStatus } from '../../providers/auth_controller';
 
+// Page transitions, the tab bar and query notifications finish on timers; fake ones run them inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
+  jest.useRealTimers();
   Env.flavor = null;
 });
 

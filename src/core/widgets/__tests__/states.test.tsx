@@ -1,5 +1,5 @@
-import { describe, expect, it } from '@jest/globals';
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { notifyManager, QueryClient, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -9,6 +9,14 @@ import { ApiException, NETWORK_ERROR } from '../../api/api_exception';
 import { iconGlyph, type IconName } from '../icon';
 import { SkeletonList } from '../shimmer';
 import { AsyncBody, EmptyState, ErrorState } from '../states';
+
+// The query batches its notifications on a timer, which a loaded machine may run late; in
+// microtasks they are all done by the next macrotask, whatever the load.
+beforeAll(() => notifyManager.setScheduler(queueMicrotask));
+afterAll(() => notifyManager.setScheduler((cb) => setTimeout(cb, 0)));
+
+/** Lets every promise and notification started so far run to its end. */
+const drain = () => new Promise((r) => setImmediate(r));
 
 /** A query whose every fetch waits for the test to settle it. */
 function controlledQuery() {
@@ -23,11 +31,10 @@ function controlledQuery() {
     return <AsyncBody value={q} data={(d) => <Text>{d}</Text>} onRetry={() => void q.refetch()} />;
   }
   const last = () => pending[pending.length - 1];
-  // The query batches its notifications on a timer; let them reach the view.
   const settle = (step: () => void) =>
     act(async () => {
       step();
-      await new Promise((r) => setTimeout(r, 5));
+      await drain();
     });
   return {
     client,
@@ -70,7 +77,7 @@ describe('AsyncBody', () => {
     expect(screen.getByText("Can't reach the server. Check your internet connection and try again.")).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+    await act(drain);
     expect(q.fetches()).toBe(2);
     expect(screen.getByText('You are offline')).toBeTruthy();
     expect(screen.queryByTestId('async-loading')).toBeNull();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
@@ -15,7 +15,13 @@ function held() {
 
 const dashboard = { wallet: { balance: 4321 }, month: { spent: 0, count: 0 }, recent: [] };
 
+// Page transitions and the tab bar finish on timers; fake ones run them inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
+  jest.useRealTimers();
   Env.flavor = null;
 });
 
@@ -43,7 +49,10 @@ describe('the home data starts with the session', () => {
       location: '/login',
       prefs: { [PREF_ONBOARDING_SEEN]: true, [PREF_STORE]: JSON.stringify(meJson().store) },
     });
-    const signingIn = app.container.authController.signIn('ada@example.com', 'Passw0rd!');
+    let signingIn!: Promise<unknown>;
+    await act(async () => {
+      signingIn = app.container.authController.signIn('ada@example.com', 'Passw0rd!');
+    });
     await waitFor(() => expect(transport.requestsTo('GET /me')).toHaveLength(1));
 
     expect(transport.requestsTo('GET /dashboard').map((r) => r.authorization)).toEqual(['Bearer at-1']);

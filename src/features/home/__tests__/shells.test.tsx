@@ -19,11 +19,14 @@ import { ResellerShell, UserShell } from '../shells';
 
 const selection = jest.mocked(ExpoHaptics.selectionAsync);
 
+// A tab switch ends on timers of the tab view; fake ones run them inside act, as each wait needs.
 beforeEach(() => {
   selection.mockReset();
+  jest.useFakeTimers();
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   Env.flavor = null;
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
@@ -10,6 +10,15 @@ import { routeTableFor } from '../../../../core/router/app_router';
 import { AppFlavor } from '../../../../flavors/env';
 
 const signedOutPrefs = { [PREF_ONBOARDING_SEEN]: true, [PREF_STORE]: JSON.stringify(storeJson()) };
+
+// Page transitions and tab switches end on timers; fake ones run them inside act, as each wait needs.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('entry routes', () => {
   it.each([AppFlavor.user, AppFlavor.reseller])('the %s table holds the four screens with their page kinds', (flavour) => {

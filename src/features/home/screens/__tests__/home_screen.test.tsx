@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
@@ -15,8 +15,14 @@ import { HomeScreen } from '../home_screen';
 
 const impact = jest.mocked(ExpoHaptics.impactAsync);
 
+// The balance counts up over 700 ms and the tiles pop in: on fake timers they run inside act, as
+// far as each wait needs, however busy the machine is.
 beforeEach(() => {
   impact.mockReset();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function dashboardJson(over: JsonMap = {}): JsonMap {

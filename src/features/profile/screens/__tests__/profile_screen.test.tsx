@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
@@ -21,6 +21,12 @@ beforeEach(() => {
   authenticate.mockResolvedValue({ success: true });
   enrolledLevel.mockReset();
   enrolledLevel.mockResolvedValue(LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG);
+  // Routed renders switch tabs, which end on timers; fake ones run them inside act.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const bottomInset = () => StyleSheet.flatten(screen.getByTestId('profile-list').props.contentContainerStyle).paddingBottom;
