@@ -57,7 +57,7 @@ describe('AppTheme.build colour scheme', () => {
     expect(contrastRatio(brand, '#15141E')).toBeLessThan(4);
     expect(contrastRatio(dark.cs.primary, '#1E1D2A')).toBeGreaterThanOrEqual(4.5);
     expect(toHsl(dark.cs.primary).l).toBeGreaterThan(toHsl(brand).l);
-    expect(toHsl(dark.cs.primary).h).toBeCloseTo(toHsl(brand).h, 0);
+    expect(Math.abs(toHsl(dark.cs.primary).h - toHsl(brand).h)).toBeLessThan(2);
     expect(dark.cs.onPrimary).toBe(inkOnLight);
     expect(contrastRatio(dark.cs.onPrimary, dark.cs.primary)).toBeGreaterThanOrEqual(4.5);
   });

@@ -25,7 +25,7 @@ function textOnSurfaces(t: AppThemeData): Pair[] {
     ['input', r.inputFill],
   ];
   const pairs: Pair[] = [];
-  for (const [ground, bg] of pages) {
+  for (const [, bg] of pages) {
     pairs.push(['text', cs.onSurface, bg], ['muted text', brand.muted, bg], ['primary text', cs.primary, bg]);
     for (const signal of ['success', 'warning', 'danger'] as const) {
       pairs.push([signal, brand[signal], bg]);

@@ -8,10 +8,10 @@ import { renderWithApp } from '../../../../../test/render_with_app';
 import { Session } from '../../../../core/auth/session_store';
 import { AuthStatus } from '../../../../core/providers/auth_controller';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { ChangePasswordScreen, passwordStrength } from '../change_password_screen';
 
 // The signal tones the light theme draws, the same in every store.
 const signal = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
-import { ChangePasswordScreen, passwordStrength } from '../change_password_screen';
 
 const me = makeMe();
 const GOOD = 'Good — add capitals and numbers to make it stronger';
