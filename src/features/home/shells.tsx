@@ -111,6 +111,8 @@ const _NavItem = function NavItem({ tab, selected, onTap }: { tab: _Tab; selecte
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
+      // The web build reads the state from the attribute only.
+      aria-selected={selected}
       android_ripple={{ color: withAlpha(cs.primary, 0.12), borderless: true, radius: 36 }}
       style={_styles.item}
       testID={`shell-tab-${tab.label}`}
