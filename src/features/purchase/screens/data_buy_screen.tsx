@@ -21,7 +21,7 @@ import type { Beneficiary } from '../../../core/models/wallet';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog, useSignedInUserId } from '../../../core/providers/data_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { ensureContrast, onColor, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { ensureContrast, onColor, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
