@@ -25,6 +25,7 @@ import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
+import { resellerRoutes } from '../../features/reseller/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -75,7 +76,15 @@ const _userRoutes: RouteDef[] = [
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
+// Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
 const _resellerRoutes: RouteDef[] = [
+  resellerRoutes.overview,
+  resellerRoutes.customers,
+  resellerRoutes.sell,
+  resellerRoutes.earnings,
+  resellerRoutes.more,
+  resellerRoutes.customer,
+  resellerRoutes.withdraw,
   profileRoutes.profilePage,
 ];
 

@@ -40,7 +40,18 @@ export interface SheetOptions {
   expand?: boolean;
   /** Pads the bottom by the on-screen keyboard's height while it shows. */
   keyboardAware?: boolean;
+  /**
+   * A sheet of its own height rather than its content's: it opens at `initial` of the window's
+   * height and is dragged between `min` and `max` (fractions); dragged well below `min` it closes.
+   */
+  sizes?: SheetSizes;
   testID?: string;
+}
+
+export interface SheetSizes {
+  initial: number;
+  min: number;
+  max: number;
 }
 
 /** What a sheet's content can do with its sheet. */
@@ -56,7 +67,7 @@ type Render<T> = (sheet: SheetHandle<T>) => ReactNode;
 interface _Entry {
   id: number;
   render: Render<unknown>;
-  options: Required<Omit<SheetOptions, 'testID'>> & { testID: string };
+  options: Required<Omit<SheetOptions, 'testID' | 'sizes'>> & { testID: string; sizes: SheetSizes | null };
   settle(result: unknown): void;
   closing: boolean;
 }
@@ -113,6 +124,7 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         dismissible: options.dismissible ?? true,
         expand: options.expand ?? false,
         keyboardAware: options.keyboardAware ?? true,
+        sizes: options.sizes ?? null,
         testID: options.testID ?? 'sheet',
       },
       settle(result) {
@@ -257,12 +269,15 @@ function SheetView({
   const { id, closing } = entry;
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
-  const { dismissible, expand, testID } = entry.options;
+  const { dismissible, expand, sizes, testID } = entry.options;
 
   // 0 = fully shown, 1 = fully below the screen edge.
   const hidden = useSharedValue(1);
   const drag = useSharedValue(0);
   const height = useSharedValue(win.height);
+  // With sizes: the sheet's own height, and where it stood when the drag began.
+  const extent = useSharedValue(sizes ? sizes.initial * win.height : 0);
+  const dragStart = useSharedValue(0);
 
   useEffect(() => {
     hidden.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
@@ -288,32 +303,36 @@ function SheetView({
 
   const pan = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => {
-          drag.set(Math.max(0, g.dy));
-        },
-        onPanResponderRelease: (_e, g) => {
-          if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
-            onClose(id, null);
-          } else {
-            drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
-          }
-        },
-        onPanResponderTerminate: () => {
-          drag.set(withTiming(0, { duration: EXIT_MS }));
-        },
-      }),
-    [dismissible, drag, height, id, onClose],
+      sizes != null
+        ? _sizedPan({ sizes, windowHeight: win.height, dismissible, extent, dragStart, drag, close: () => onClose(id, null) })
+        : PanResponder.create({
+            onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+            onPanResponderMove: (_e, g) => {
+              drag.set(Math.max(0, g.dy));
+            },
+            onPanResponderRelease: (_e, g) => {
+              if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
+                onClose(id, null);
+              } else {
+                drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+              }
+            },
+            onPanResponderTerminate: () => {
+              drag.set(withTiming(0, { duration: EXIT_MS }));
+            },
+          }),
+    [dismissible, drag, dragStart, extent, height, id, onClose, sizes, win.height],
   );
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - hidden.get() }));
+  const sized = sizes != null;
   const sheetStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: hidden.get() * win.height + drag.get() }],
+    ...(sized ? { height: extent.get() } : {}),
   }));
 
   const topInset = insets?.top ?? 0;
-  const maxHeight = expand ? win.height - topInset : (win.height * 9) / 16;
+  const maxHeight = sizes != null ? win.height * sizes.max : expand ? win.height - topInset : (win.height * 9) / 16;
   const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
 
   return (
@@ -362,6 +381,48 @@ function SheetView({
       </Animated.View>
     </View>
   );
+}
+
+type _Shared = { get(): number; set(v: number): void };
+
+/** The drag of a sized sheet: up and down between its sizes, and away when pulled well below the smallest. */
+function _sizedPan(o: {
+  sizes: SheetSizes;
+  windowHeight: number;
+  dismissible: boolean;
+  extent: _Shared;
+  dragStart: _Shared;
+  drag: _Shared;
+  close: () => void;
+}) {
+  const min = o.sizes.min * o.windowHeight;
+  const max = o.sizes.max * o.windowHeight;
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => {
+      if (Math.abs(g.dy) <= 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
+      // At its largest an upward drag is left to the content, which scrolls.
+      if (g.dy < 0) return o.extent.get() < max;
+      return o.dismissible || o.extent.get() > min;
+    },
+    onPanResponderGrant: () => {
+      o.dragStart.set(o.extent.get());
+    },
+    onPanResponderMove: (_e, g) => {
+      const wanted = o.dragStart.get() - g.dy;
+      o.extent.set(Math.min(max, Math.max(min, wanted)));
+      o.drag.set(o.dismissible ? Math.max(0, min - wanted) : 0);
+    },
+    onPanResponderRelease: (_e, g) => {
+      if (o.dismissible && o.drag.get() > 0 && (g.vy > _DISMISS_VELOCITY || o.drag.get() > min / 2)) {
+        o.close();
+      } else {
+        o.drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+      }
+    },
+    onPanResponderTerminate: () => {
+      o.drag.set(withTiming(0, { duration: EXIT_MS }));
+    },
+  });
 }
 
 const styles = StyleSheet.create({
