@@ -277,12 +277,15 @@ const _HeaderCard = function HeaderCard({ customer }: { customer: Customer }) {
             <CopyButton text={customer.phone} label="Phone" />
           </View>
         )}
-        <Pill
-          text={blocked ? 'Blocked' : 'Active'}
-          icon={blocked ? 'block' : 'check-circle'}
-          color={blocked ? signalColors.danger : signalColors.success}
-          testID="customer-status"
-        />
+        {/* The pill keeps to its own width; the wrapper centres it. */}
+        <View>
+          <Pill
+            text={blocked ? 'Blocked' : 'Active'}
+            icon={blocked ? 'block' : 'check-circle'}
+            color={blocked ? signalColors.danger : signalColors.success}
+            testID="customer-status"
+          />
+        </View>
       </View>
     </AppCard>
   );
