@@ -22,15 +22,19 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { ReaderHidden } from './reader_hidden';
 import { useToastFloor } from './toast';
 
 export interface SheetOptions {
@@ -45,6 +49,8 @@ export interface SheetOptions {
    * height and is dragged between `min` and `max` (fractions); dragged well below `min` it closes.
    */
   sizes?: SheetSizes;
+  /** The dialog's name for screen readers: the sheet's title. */
+  label?: string;
   testID?: string;
 }
 
@@ -67,7 +73,7 @@ type Render<T> = (sheet: SheetHandle<T>) => ReactNode;
 interface _Entry {
   id: number;
   render: Render<unknown>;
-  options: Required<Omit<SheetOptions, 'testID' | 'sizes'>> & { testID: string; sizes: SheetSizes | null };
+  options: Required<Omit<SheetOptions, 'testID' | 'sizes' | 'label'>> & { testID: string; sizes: SheetSizes | null; label: string | undefined };
   settle(result: unknown): void;
   closing: boolean;
 }
@@ -126,6 +132,7 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         keyboardAware: options.keyboardAware ?? true,
         sizes: options.sizes ?? null,
         testID: options.testID ?? 'sheet',
+        label: options.label,
       },
       settle(result) {
         if (settled) return;
@@ -138,6 +145,47 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
 }
 
 const _SheetContext = createContext<SheetHandle<unknown> | null>(null);
+
+// How many sheets are shown, over every host: what lies behind them is hidden from screen readers.
+let _shown = 0;
+const _shownListeners = new Set<() => void>();
+function _setShown(delta: number) {
+  _shown += delta;
+  for (const l of [..._shownListeners]) l();
+}
+function _subscribeShown(l: () => void) {
+  _shownListeners.add(l);
+  return () => {
+    _shownListeners.delete(l);
+  };
+}
+const _anyShown = () => _shown > 0;
+
+/** Whether a modal sheet is open now. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(_subscribeShown, _anyShown, _anyShown);
+}
+
+/**
+ * The app's pages, behind the sheets: while a sheet is open they are hidden from screen readers
+ * (on Android a modal view alone does not hide its siblings) and out of the keyboard's reach.
+ */
+export function BehindSheets({
+  children,
+  style,
+  role,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  role?: ViewProps['role'];
+}) {
+  const hidden = useSheetOpen();
+  return (
+    <ReaderHidden hidden={hidden} style={style} role={role} testID="behind-sheets">
+      {children}
+    </ReaderHidden>
+  );
+}
 
 /** The sheet around the caller, or null outside one. */
 export function useSheet<T = unknown>(): SheetHandle<T> | null {
@@ -269,7 +317,13 @@ function SheetView({
   const { id, closing } = entry;
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
-  const { dismissible, expand, sizes, testID } = entry.options;
+  const { dismissible, expand, sizes, testID, label } = entry.options;
+
+  useEffect(() => {
+    if (closing) return;
+    _setShown(1);
+    return () => _setShown(-1);
+  }, [closing]);
 
   // 0 = fully shown, 1 = fully below the screen edge.
   const hidden = useSharedValue(1);
@@ -337,18 +391,29 @@ function SheetView({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}>
+      {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissByUser}
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}-scrim`}
         />
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
         accessibilityViewIsModal
+        role="dialog"
         aria-modal
+        aria-label={label}
+        accessibilityLabel={label}
         onLayout={(e) => {
           height.set(e.nativeEvent.layout.height);
           setLaidOut(e.nativeEvent.layout.height);
