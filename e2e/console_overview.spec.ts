@@ -56,7 +56,7 @@ test.describe('console overview', () => {
     expect(reads).toEqual(['30', '7', '90']);
 
     await shoot(page, 'console-overview');
-    await shoot(page, 'console-overview-full', { fullPage: true });
+    await shoot(page, 'console-overview-lower', { prepare: () => page.getByTestId('overview-recent').scrollIntoViewIfNeeded() });
     expect(consoleErrors).toEqual([]);
   });
 });
