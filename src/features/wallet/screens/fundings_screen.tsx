@@ -1,7 +1,187 @@
-import React from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import type { Funding } from '../../../core/models/models';
+import { invalidateMoney, useAppContainer } from '../../../core/providers/app_providers';
+import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
+import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { relativeTime } from '../../../core/utils/dates';
+import { naira } from '../../../core/utils/money';
+import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
+import { Spinner } from '../../../core/widgets/buttons';
+import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
+import { EmptyState } from '../../../core/widgets/states';
+import { showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { type PageFetch, usePagedLoader } from '../../transactions/widgets/paged';
+import { walletApiProvider } from '../data/wallet_api';
+import { PagedBody } from '../widgets/paged_body';
+import { WalletAppBar, webRefreshAction } from '../widgets/wallet_app_bar';
 
-export function FundingsScreen() {
-  return <ScreenFrame testID="FundingsScreen" title="Funding history" />;
+export const PAYMENT_CONFIRMED_TEXT = 'Payment confirmed — wallet credited';
+
+const _LOAD_MORE_DISTANCE = 300;
+
+const _METHOD_LABELS: Readonly<Record<string, string>> = {
+  checkout: 'Card / Bank / USSD',
+  bank_transfer: 'Bank transfer',
+  manual: 'Manual',
+};
+
+export function fundingMethodLabel(method: string): string {
+  return Object.hasOwn(_METHOD_LABELS, method) ? _METHOD_LABELS[method] : method;
 }
+
+/** "Pending · resume" for a pending funding, else the status with a capital first letter. */
+export function fundingStatusLabel(status: string): string {
+  if (status === 'pending') return 'Pending · resume';
+  // The backend always sends a word; an empty one is not passed off as any real state.
+  if (status === '') return 'Unknown';
+  return status[0].toUpperCase() + status.slice(1);
+}
+
+/**
+ * The user's fundings, newest first as the backend sends them. A pending one can be resumed: its
+ * bank transfer or checkout opens again, any other is checked with the backend on the spot.
+ * The list reloads after each of these.
+ */
+export function FundingsScreen() {
+  const c = useAppContainer();
+  const router = useAppRouter();
+  const { background } = useAppTheme();
+  const mounted = useMounted();
+  const navigation = useContext(NavigationContext);
+  const fetch = useCallback<PageFetch<Funding>>((page, size) => walletApiProvider(c).fundings(page, size), [c]);
+  const { loader, state } = usePagedLoader(fetch);
+  const [refreshing, runRefresh] = useBusyAction();
+  const refresh = () => void runRefresh(() => loader.refresh());
+  const [verifying, setVerifying] = useState<string | null>(null);
+  // One resume or check at a time; refs, so a second tap before the next render is ignored too.
+  const checking = useRef(false);
+  const resumed = useRef(false);
+
+  // A reopened checkout or bank transfer has closed once this page is shown again.
+  useEffect(() => {
+    if (navigation == null) return;
+    return navigation.addListener('focus', () => {
+      if (!resumed.current) return;
+      resumed.current = false;
+      void loader.refresh();
+    });
+  }, [navigation, loader]);
+
+  const _open = useCallback(async (f: Funding) => {
+    if (!f.isPending || checking.current || resumed.current) return;
+    if (f.method === 'bank_transfer' && f.account != null) {
+      resumed.current = navigation != null;
+      router.push(Routes.walletBankTransfer, f);
+      return;
+    }
+    if (f.method === 'checkout' && f.paymentLink != null) {
+      resumed.current = navigation != null;
+      router.push(Routes.walletCheckout, f);
+      return;
+    }
+    checking.current = true;
+    setVerifying(f.id);
+    try {
+      const { funding } = await walletApiProvider(c).verify(f.txRef);
+      if (funding.isSuccessful) {
+        // The wallet was credited: the balance and the summaries follow, shown or not.
+        invalidateMoney(c);
+        if (mounted.current) showToast(PAYMENT_CONFIRMED_TEXT, { type: ToastType.success });
+      } else if (mounted.current) {
+        showToast(`Still ${funding.status}`, { type: ToastType.info });
+      }
+    } catch (e) {
+      if (mounted.current) showError(e);
+    } finally {
+      checking.current = false;
+      if (mounted.current) setVerifying(null);
+    }
+    if (mounted.current) void loader.refresh();
+  }, [c, router, navigation, loader, mounted]);
+  const open = useCallback((f: Funding) => void _open(f), [_open]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID="FundingsScreen">
+      <WalletAppBar title="Funding history" actions={webRefreshAction(refresh, refreshing, 'fundings-refresh')} />
+      <PagedBody
+        loader={loader}
+        state={state}
+        rows={state.items}
+        keyOf={(f, i) => `${i}:${f.id}`}
+        renderRow={(f) => (
+          <_FundingTile funding={f} busy={verifying === f.id} onOpen={f.isPending ? open : undefined} />
+        )}
+        empty={
+          <View style={styles.empty}>
+            <EmptyState
+              icon="add-card"
+              title="No fundings yet"
+              message="Top up your wallet to buy data, airtime and more."
+              actionLabel="Fund wallet"
+              onAction={() => router.pushReplacement(Routes.walletFund)}
+              testID="fundings-empty"
+            />
+          </View>
+        }
+        distance={_LOAD_MORE_DISTANCE}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        testID="fundings-list"
+      />
+    </View>
+  );
+}
+
+interface _FundingTileProps {
+  funding: Funding;
+  /** Only a pending funding has one. */
+  onOpen?: (f: Funding) => void;
+  busy: boolean;
+}
+
+const _FundingTile = React.memo(function FundingTile({ funding: f, onOpen, busy }: _FundingTileProps) {
+  const { brand, cs, tt } = useAppTheme();
+  const color = f.isSuccessful ? brand.success : f.isPending ? brand.warning : brand.danger;
+  const when = relativeTime(f.createdAt);
+  return (
+    <AppCard padding={14} onTap={onOpen != null ? () => onOpen(f) : undefined} style={styles.tile} testID={`funding-${f.id}`}>
+      <View style={styles.row}>
+        <IconWell icon={f.method === 'bank_transfer' ? 'account-balance' : 'credit-card'} size={42} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
+            {fundingMethodLabel(f.method)}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.bodySmall, styles.below, { color: brand.muted }]}>
+            {`${when} · ${f.txRef}`}
+          </Text>
+        </View>
+        <View style={styles.end}>
+          <Text numberOfLines={1} style={withWeight(tt.titleSmall, 700)}>
+            {naira(f.amount)}
+          </Text>
+          <View style={styles.below}>
+            {busy ? (
+              <Spinner color={cs.primary} size={16} strokeWidth={2} testID={`funding-${f.id}-checking`} />
+            ) : (
+              <Pill text={fundingStatusLabel(f.status)} color={color} testID={`funding-${f.id}-status`} />
+            )}
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { paddingTop: 60 },
+  tile: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  end: { alignItems: 'flex-end', flexShrink: 0 },
+  below: { marginTop: 4 },
+});
