@@ -218,7 +218,10 @@ describe('FundingsScreen pending funding', () => {
 
 describe('FundingsScreen in the app', () => {
   it('reloads the list from the first page once a reopened checkout closes, and not before', async () => {
-    const probe = (id: string) => () => <Text testID={id}>{id}</Text>;
+    const probe = (id: string) =>
+      function Probe() {
+        return <Text testID={id}>{id}</Text>;
+      };
     const routes = [
       _r(Routes.home, probe('HomeProbe')),
       walletRoutes.fundings,
