@@ -150,7 +150,7 @@ const _FundingTile = React.memo(function FundingTile({ funding: f, onOpen, busy 
   return (
     <AppCard padding={14} onTap={onOpen != null ? () => onOpen(f) : undefined} style={styles.tile} testID={`funding-${f.id}`}>
       <View style={styles.row}>
-        <IconWell icon={f.method === 'bank_transfer' ? 'account-balance' : 'credit-card'} size={42} />
+        <IconWell icon={f.method === 'bank_transfer' ? 'account-balance' : 'credit-card'} size={40} />
         <View style={styles.texts}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
             {fundingMethodLabel(f.method)}
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   empty: { paddingTop: 60 },
   tile: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 0, marginHorizontal: 10 },
   end: { alignItems: 'flex-end', flexShrink: 0 },
   below: { marginTop: 4 },
 });

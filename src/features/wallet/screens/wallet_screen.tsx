@@ -198,9 +198,9 @@ interface _LinkCardProps {
 const _LinkCard = function LinkCard({ icon, title, subtitle, onTap, color, testID }: _LinkCardProps) {
   const { brand, tt } = useAppTheme();
   return (
-    <AppCard padding={14} onTap={onTap} style={_styles.grow} testID={testID}>
+    <AppCard padding={12} onTap={onTap} style={_styles.grow} testID={testID}>
       <View style={_styles.linkRow}>
-        <IconWell icon={icon} color={color} size={40} />
+        <IconWell icon={icon} color={color} size={36} />
         <View style={_styles.linkTexts}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
             {title}
@@ -226,7 +226,7 @@ const _styles = StyleSheet.create({
   totalBar: { marginTop: 6 },
   links: { flexDirection: 'row', gap: 12 },
   linkRow: { flexDirection: 'row', alignItems: 'center' },
-  linkTexts: { flex: 1, minWidth: 0, marginLeft: 12 },
+  linkTexts: { flex: 1, minWidth: 0, marginLeft: 10 },
   below: { marginTop: 2 },
   recent: { paddingHorizontal: 10, paddingVertical: 6 },
   skeleton: { padding: 8 },
