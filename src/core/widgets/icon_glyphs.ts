@@ -227,6 +227,7 @@ export const iconGlyphs = {
   'schedule': 0xe192,
   'school': 0xe80c,
   'search': 0xe8b6,
+  'search-off': 0xea76,
   'security': 0xe32a,
   'sell': 0xe54e,
   'send': 0xe163,
