@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Funding } from '../../../core/models/models';
@@ -9,15 +9,14 @@ import { Routes } from '../../../core/router/routes';
 import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { relativeTime } from '../../../core/utils/dates';
 import { naira } from '../../../core/utils/money';
-import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
+import { useMounted } from '../../../core/utils/screen_hooks';
 import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { type PageFetch, usePagedLoader } from '../../transactions/widgets/paged';
+import { type PageFetch, PagedList, usePagedLoader } from '../../transactions/widgets/paged';
 import { walletApiProvider } from '../data/wallet_api';
-import { PagedBody } from '../widgets/paged_body';
-import { WalletAppBar, webRefreshAction } from '../widgets/wallet_app_bar';
+import { WalletAppBar } from '../widgets/wallet_app_bar';
 
 export const PAYMENT_CONFIRMED_TEXT = 'Payment confirmed — wallet credited';
 
@@ -54,8 +53,6 @@ export function FundingsScreen() {
   const navigation = useContext(NavigationContext);
   const fetch = useCallback<PageFetch<Funding>>((page, size) => walletApiProvider(c).fundings(page, size), [c]);
   const { loader, state } = usePagedLoader(fetch);
-  const [refreshing, runRefresh] = useBusyAction();
-  const refresh = () => void runRefresh(() => loader.refresh());
   const [verifying, setVerifying] = useState<string | null>(null);
   // One resume or check at a time; refs, so a second tap before the next render is ignored too.
   const checking = useRef(false);
@@ -103,18 +100,22 @@ export function FundingsScreen() {
     if (mounted.current) void loader.refresh();
   }, [c, router, navigation, loader, mounted]);
   const open = useCallback((f: Funding) => void _open(f), [_open]);
+  // Keyed by position too: a page read after new fundings arrived can repeat the last one before it.
+  const rows = useMemo(() => state.items.map((f, i) => ({ f, key: `${i}:${f.id}` })), [state.items]);
+  const renderRow = useCallback(
+    ({ f }: _Row) => <_FundingTile funding={f} busy={verifying === f.id} onOpen={f.isPending ? open : undefined} />,
+    [verifying, open],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="FundingsScreen">
-      <WalletAppBar title="Funding history" actions={webRefreshAction(refresh, refreshing, 'fundings-refresh')} />
-      <PagedBody
+      <WalletAppBar title="Funding history" />
+      <PagedList
         loader={loader}
         state={state}
-        rows={state.items}
-        keyOf={(f, i) => `${i}:${f.id}`}
-        renderRow={(f) => (
-          <_FundingTile funding={f} busy={verifying === f.id} onOpen={f.isPending ? open : undefined} />
-        )}
+        rows={rows}
+        rowKey={_key}
+        renderRow={renderRow}
         empty={
           <View style={styles.empty}>
             <EmptyState
@@ -127,14 +128,16 @@ export function FundingsScreen() {
             />
           </View>
         }
-        distance={_LOAD_MORE_DISTANCE}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        loadMoreDistance={_LOAD_MORE_DISTANCE}
+        bottomPadding={32}
         testID="fundings-list"
       />
     </View>
   );
 }
+
+type _Row = { f: Funding; key: string };
+const _key = (r: _Row) => r.key;
 
 interface _FundingTileProps {
   funding: Funding;
@@ -178,7 +181,7 @@ const _FundingTile = React.memo(function FundingTile({ funding: f, onOpen, busy 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { paddingTop: 60 },
+  empty: { flexGrow: 1, paddingTop: 60 },
   tile: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, minWidth: 0, marginHorizontal: 10 },

@@ -4,16 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { LedgerEntry } from '../../../core/models/models';
 import { useAppContainer } from '../../../core/providers/app_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { useBusyAction } from '../../../core/utils/screen_hooks';
 import { AppCard } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { DayHeader } from '../../transactions/widgets/day_header';
 import { FilterChips } from '../../transactions/widgets/filter_chips';
-import { type DayGroup, groupByDay, type PageFetch, usePagedLoader } from '../../transactions/widgets/paged';
+import { type DayGroup, groupByDay, type PageFetch, PagedList, usePagedLoader } from '../../transactions/widgets/paged';
 import { walletApiProvider } from '../data/wallet_api';
 import { LedgerTile } from '../widgets/ledger_tile';
-import { PagedBody } from '../widgets/paged_body';
-import { WalletAppBar, webRefreshAction } from '../widgets/wallet_app_bar';
+import { WalletAppBar } from '../widgets/wallet_app_bar';
 
 /** The statement's kind filter in chip order; withdrawal reversals have no chip and show under "All". */
 export const LEDGER_KINDS: readonly (readonly [string | null, string])[] = [
@@ -43,10 +41,11 @@ export function LedgerScreen() {
     [c],
   );
   const { loader, state } = usePagedLoader(fetch);
-  const [refreshing, runRefresh] = useBusyAction();
-  const refresh = () => void runRefresh(() => loader.refresh());
-
-  const groups = useMemo(() => groupByDay(state.items, (e) => e.createdAt), [state.items]);
+  // A day's heading may come twice (only neighbours join), so the key also carries the position.
+  const groups = useMemo(
+    () => groupByDay(state.items, (e) => e.createdAt).map((g, i) => ({ ...g, key: `${i}:${g.heading}` })),
+    [state.items],
+  );
 
   const pick = (value: string | null) => {
     kindRef.current = value;
@@ -57,32 +56,35 @@ export function LedgerScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="LedgerScreen">
-      <WalletAppBar title="Wallet statement" actions={webRefreshAction(refresh, refreshing, 'ledger-refresh')} />
+      <WalletAppBar title="Wallet statement" />
       <FilterChips items={LEDGER_KINDS} selected={kind} onSelected={pick} insets={{ left: 20, right: 20, bottom: 8 }} testID="ledger-kinds" />
-      <PagedBody
+      <PagedList
         loader={loader}
         state={state}
         rows={groups}
-        keyOf={(g, i) => `${i}:${g.heading}`}
-        renderRow={(g, i) => <_Group group={g} index={i} />}
+        rowKey={_key}
+        renderRow={_row}
         empty={
           <View style={styles.empty}>
             <EmptyState icon="receipt-long" title="No entries" message="Credits and debits to your wallet will appear here." testID="ledger-empty" />
           </View>
         }
-        distance={_LOAD_MORE_DISTANCE}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        loadMoreDistance={_LOAD_MORE_DISTANCE}
+        bottomPadding={32}
         testID="ledger-list"
       />
     </View>
   );
 }
 
-const _Group = React.memo(function Group({ group, index }: { group: DayGroup<LedgerEntry>; index: number }) {
+type _Row = DayGroup<LedgerEntry> & { key: string };
+const _key = (g: _Row) => g.key;
+const _row = (g: _Row) => <_Group group={g} />;
+
+const _Group = React.memo(function Group({ group }: { group: _Row }) {
   const { brand } = useAppTheme();
   return (
-    <View testID={`ledger-group-${index}`}>
+    <View testID="ledger-group">
       <DayHeader heading={group.heading} />
       <AppCard padding={0}>
         <View style={styles.lines}>
@@ -100,7 +102,7 @@ const _Group = React.memo(function Group({ group, index }: { group: DayGroup<Led
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'center', paddingBottom: 40 },
+  empty: { paddingBottom: 40 },
   lines: { paddingHorizontal: 10, paddingVertical: 4 },
   divider: { height: 1, marginLeft: 58 },
 });

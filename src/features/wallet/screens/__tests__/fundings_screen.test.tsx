@@ -119,13 +119,13 @@ describe('FundingsScreen paging', () => {
 
     await scrollToEnd();
     await scrollToEnd();
-    const footer = screen.getByTestId('fundings-list-footer');
+    const footer = screen.getByTestId('load-more-footer');
     expect(await within(footer).findByText('Try again')).toBeTruthy();
     await scrollToEnd();
     expect(pages(transport)).toEqual(['1', '2']);
 
     await fireEvent.press(within(footer).getByText('Try again'));
-    expect(await within(screen.getByTestId('fundings-list-footer')).findByText("You're all caught up")).toBeTruthy();
+    expect(await within(screen.getByTestId('load-more-footer')).findByText("You're all caught up")).toBeTruthy();
     await scrollToEnd();
     expect(pages(transport)).toEqual(['1', '2', '2']);
   });

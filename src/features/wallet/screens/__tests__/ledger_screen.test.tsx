@@ -65,7 +65,7 @@ describe('LedgerScreen by kind', () => {
     await fireEvent.press(screen.getByText('Received'));
     // The old kind's lines go; placeholders stand until the new kind arrives.
     expect(screen.queryByText('Line 1 · 1 min ago')).toBeNull();
-    expect(screen.getByTestId('ledger-list-loading')).toBeTruthy();
+    expect(screen.getByTestId('ledger-list-skeleton')).toBeTruthy();
     await received.release();
     expect(await screen.findAllByText('Transfer received')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Received', selected: true })).toBeTruthy();
@@ -123,7 +123,7 @@ describe('LedgerScreen lines and paging', () => {
     const today = lines(2);
     const older = lines(1, { note: 'Older', created_at: '2024-03-01T10:15:00Z' });
     await renderLedger(new FakeTransport().on('GET /wallet/ledger', page([...today, ...older, ...today], 1, 5)));
-    const groups = await screen.findAllByTestId(/^ledger-group-\d$/);
+    const groups = await screen.findAllByTestId('ledger-group');
     // Only neighbours join: today's lines after the older one head a second "Today".
     expect(groups.map((g) => within(g).getAllByText(/^[A-Z0-9 ]+$/)[0].props.children)).toEqual(['TODAY', '1 MAR 2024', 'TODAY']);
     expect(groups.map((g) => within(g).getAllByTestId('ledger-line').length)).toEqual([2, 1, 2]);
@@ -143,7 +143,7 @@ describe('LedgerScreen lines and paging', () => {
 
     await scrollTo(1500);
     await scrollTo(1600);
-    const footer = screen.getByTestId('ledger-list-footer');
+    const footer = screen.getByTestId('load-more-footer');
     expect(await within(footer).findByText('Try again')).toBeTruthy();
     expect(within(footer).queryByText("You're all caught up")).toBeNull();
     // Scrolling does not ask again while the failed page waits for its retry.
@@ -153,7 +153,7 @@ describe('LedgerScreen lines and paging', () => {
     await fireEvent.press(within(footer).getByText('Try again'));
     expect(await screen.findByText('Line 20 · 49 min ago')).toBeTruthy();
     await scrollTo(1500);
-    expect(await within(screen.getByTestId('ledger-list-footer')).findByText("You're all caught up")).toBeTruthy();
+    expect(await within(screen.getByTestId('load-more-footer')).findByText("You're all caught up")).toBeTruthy();
     await scrollTo(1900);
     expect(ledgerQueries(transport).map((q) => q.page)).toEqual(['1', '2', '2', '3']);
     expect(screen.getAllByTestId('ledger-line')).toHaveLength(45);
