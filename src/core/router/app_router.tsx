@@ -26,6 +26,8 @@ import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { transactionsRoutes } from '../../features/transactions/routes';
 import { walletRoutes } from '../../features/wallet/routes';
+import { purchaseRoutes } from '../../features/purchase/routes';
+import { resellerRoutes } from '../../features/reseller/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -78,7 +80,15 @@ const _userRoutes: RouteDef[] = [
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
+// Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
 const _resellerRoutes: RouteDef[] = [
+  resellerRoutes.overview,
+  resellerRoutes.customers,
+  resellerRoutes.sell,
+  resellerRoutes.earnings,
+  resellerRoutes.more,
+  resellerRoutes.customer,
+  resellerRoutes.withdraw,
   profileRoutes.profilePage,
   transactionsRoutes.historyPage,
   walletRoutes.walletPage,
@@ -92,6 +102,12 @@ const _commonRoutes: RouteDef[] = [
   walletRoutes.transfer,
   walletRoutes.ledger,
   walletRoutes.fundings,
+  purchaseRoutes.data,
+  purchaseRoutes.airtime,
+  purchaseRoutes.cable,
+  purchaseRoutes.electricity,
+  purchaseRoutes.exam,
+  purchaseRoutes.result,
   profileRoutes.edit,
   profileRoutes.pin,
   profileRoutes.password,
