@@ -24,6 +24,8 @@ import { authRoutes } from '../../features/auth/routes';
 import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
+import { transactionsRoutes } from '../../features/transactions/routes';
+import { walletRoutes } from '../../features/wallet/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
 import { resellerRoutes } from '../../features/reseller/routes';
 import { AppFlavor, Env } from '../../flavors/env';
@@ -72,6 +74,8 @@ const _userShell: ShellComponent | null = homeShells.user;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   homeRoutes.home,
+  transactionsRoutes.historyTab,
+  walletRoutes.walletTab,
   profileRoutes.profileTab,
 ];
 
@@ -86,9 +90,18 @@ const _resellerRoutes: RouteDef[] = [
   resellerRoutes.customer,
   resellerRoutes.withdraw,
   profileRoutes.profilePage,
+  transactionsRoutes.historyPage,
+  walletRoutes.walletPage,
 ];
 
 const _commonRoutes: RouteDef[] = [
+  transactionsRoutes.detail,
+  walletRoutes.fund,
+  walletRoutes.checkout,
+  walletRoutes.bankTransfer,
+  walletRoutes.transfer,
+  walletRoutes.ledger,
+  walletRoutes.fundings,
   purchaseRoutes.data,
   purchaseRoutes.airtime,
   purchaseRoutes.cable,
