@@ -24,10 +24,10 @@ import { authRoutes } from '../../features/auth/routes';
 import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
-import { transactionsRoutes } from '../../features/transactions/routes';
-import { walletRoutes } from '../../features/wallet/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
 import { resellerRoutes } from '../../features/reseller/routes';
+import { transactionsRoutes } from '../../features/transactions/routes';
+import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -95,13 +95,6 @@ const _resellerRoutes: RouteDef[] = [
 ];
 
 const _commonRoutes: RouteDef[] = [
-  transactionsRoutes.detail,
-  walletRoutes.fund,
-  walletRoutes.checkout,
-  walletRoutes.bankTransfer,
-  walletRoutes.transfer,
-  walletRoutes.ledger,
-  walletRoutes.fundings,
   purchaseRoutes.data,
   purchaseRoutes.airtime,
   purchaseRoutes.cable,
@@ -113,6 +106,13 @@ const _commonRoutes: RouteDef[] = [
   profileRoutes.password,
   profileRoutes.beneficiaries,
   profileRoutes.support,
+  transactionsRoutes.detail,
+  walletRoutes.fund,
+  walletRoutes.checkout,
+  walletRoutes.bankTransfer,
+  walletRoutes.transfer,
+  walletRoutes.ledger,
+  walletRoutes.fundings,
 ];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
