@@ -25,6 +25,8 @@ import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
+import { transactionsRoutes } from '../../features/transactions/routes';
+import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -71,12 +73,16 @@ const _userShell: ShellComponent | null = homeShells.user;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   homeRoutes.home,
+  transactionsRoutes.historyTab,
+  walletRoutes.walletTab,
   profileRoutes.profileTab,
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
 const _resellerRoutes: RouteDef[] = [
   profileRoutes.profilePage,
+  transactionsRoutes.historyPage,
+  walletRoutes.walletPage,
 ];
 
 const _commonRoutes: RouteDef[] = [
@@ -86,6 +92,13 @@ const _commonRoutes: RouteDef[] = [
   purchaseRoutes.electricity,
   purchaseRoutes.exam,
   purchaseRoutes.result,
+  transactionsRoutes.detail,
+  walletRoutes.fund,
+  walletRoutes.checkout,
+  walletRoutes.bankTransfer,
+  walletRoutes.transfer,
+  walletRoutes.ledger,
+  walletRoutes.fundings,
   profileRoutes.edit,
   profileRoutes.pin,
   profileRoutes.password,
