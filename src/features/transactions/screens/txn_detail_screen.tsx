@@ -334,7 +334,8 @@ function ReceiptCard({ txn, storeName, networkName }: { txn: Txn; storeName: str
           <StatusBadge status={txn.status} refunded={txn.refunded} testID="receipt-status" />
         </View>
         <StatusAnimation kind={kind} size={72} testID="receipt-emblem" />
-        <Text style={[tt.displaySmall, styles.centre]} numberOfLines={1} adjustsFontSizeToFit testID="receipt-amount">
+        {/* Not cut to one line: the web capture measures text a little wider than the page does. */}
+        <Text style={[tt.displaySmall, styles.centre]} testID="receipt-amount">
           {naira(txn.amount)}
         </Text>
         <Text style={[tt.bodyMedium, styles.centre, { color: brand.muted }]} testID="receipt-title">
