@@ -14,7 +14,7 @@ import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type Routi
 import { parseLocation } from '../src/core/router/routes';
 import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
 import { DialogHost } from '../src/core/widgets/dialog';
-import { SheetHost } from '../src/core/widgets/sheet';
+import { BehindSheets, SheetHost } from '../src/core/widgets/sheet';
 import { ToastHost } from '../src/core/widgets/toast';
 
 import { Session, SESSION_KEY } from '../src/core/auth/session_store';
@@ -164,7 +164,7 @@ function _wrapperFor(app: TestApp, nav?: RecordingNavigator, routing?: RoutingSt
     return (
       <AppContainerProvider container={app.container}>
         <TestTheme>
-          {body}
+          <BehindSheets>{body}</BehindSheets>
           <SheetHost />
           <DialogHost />
           <ToastHost />

@@ -27,6 +27,7 @@ import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
 import { transactionsRoutes } from '../../features/transactions/routes';
 import { walletRoutes } from '../../features/wallet/routes';
+import { resellerRoutes } from '../../features/reseller/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -79,7 +80,15 @@ const _userRoutes: RouteDef[] = [
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
+// Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
 const _resellerRoutes: RouteDef[] = [
+  resellerRoutes.overview,
+  resellerRoutes.customers,
+  resellerRoutes.sell,
+  resellerRoutes.earnings,
+  resellerRoutes.more,
+  resellerRoutes.customer,
+  resellerRoutes.withdraw,
   profileRoutes.profilePage,
   transactionsRoutes.historyPage,
   walletRoutes.walletPage,

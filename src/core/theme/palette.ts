@@ -93,3 +93,6 @@ export const surfaceRoles = {
     snackBar: '#2A2938',
   },
 } as const;
+
+/** The exam tiles' colours, taken in turn by position. */
+export const examTileColors = ['#10B981', '#2E90FA', '#EC4899', '#F59E0B', '#7C3AED'] as const;

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { type Gradient, minTapTarget, onColor, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { type Gradient, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
@@ -225,7 +225,7 @@ export interface PillProps {
 export function Pill({ text, color, icon, solid = false, testID }: PillProps) {
   const { cs, tt, brand } = useAppTheme();
   const c = color ?? cs.primary;
-  const fg = solid ? onColor(c) : c;
+  const fg = solid ? textOn(c) : c;
   const bg = solid ? c : withAlpha(c, brand.isDark ? 0.2 : 0.12);
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: bg }]}>

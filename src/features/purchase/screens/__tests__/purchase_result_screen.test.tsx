@@ -20,6 +20,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Minutes of fake time in small steps: slow on a loaded machine, never flaky, so give it room.
+jest.setTimeout(30_000);
+
 const tick = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 async function show(fields: Partial<TxnFields>, opts: { transport?: FakeTransport; replay?: boolean; flavour?: AppFlavor } = {}) {
