@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { API_BASE, expectLocation, setBackendTiming, settlePurchases, shoot, signInAsAda } from './helpers';
 
@@ -49,7 +50,7 @@ async function buyAirtime(page: Page, amount: number): Promise<string> {
 }
 
 test.describe('receipt', () => {
-  test('opened from the home list, shares where the browser has no share sheet: the image downloads and the text is copied', async ({
+  test('opened from the history, shares where the browser has no share sheet: the image downloads and the text is copied', async ({
     page,
     request,
     backend,
@@ -62,8 +63,9 @@ test.describe('receipt', () => {
     });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
     await signInAsAda(page, request, backend);
-    await page.getByTestId('home-recent').scrollIntoViewIfNeeded();
-    await page.getByTestId('home-txn-txn-0004').click();
+    await page.getByTestId('shell-tab-History').click();
+    await expectLocation(page, '/transactions');
+    await page.getByTestId('txn-txn-0004').click();
     await expectLocation(page, '/txn/txn-0004');
 
     const receipt = page.getByTestId('TransactionDetailScreen');
@@ -192,6 +194,9 @@ test.describe('receipt', () => {
     await page.getByTestId('receipt-buy-again').click();
     await expect(page).toHaveURL((u) => u.pathname === '/buy/data' && u.search === '?phone=08031234567&network=1&plan=2');
     await expect(page.getByTestId('BuyDataScreen')).toBeVisible();
+    await expect(page.getByTestId('data-phone')).toHaveValue('08031234567');
+    await expect(page.getByTestId('data-buy')).toContainText('Buy 1GB for ₦280');
+    await shoot(page, 'receipt-buy-again-form');
     await page.goBack();
     await expectLocation(page, '/txn/txn-0006');
 
@@ -200,5 +205,22 @@ test.describe('receipt', () => {
     await page.goBack();
     await expect(page.getByTestId('receipt-card')).toBeVisible();
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('receipt accessibility', () => {
+  // axe is injected as an inline script, which the page's policy refuses; the share tests above
+  // run under that policy, so the capture is known to work with it.
+  test.use({ bypassCSP: true });
+
+  test('the receipt of each outcome passes the WCAG A and AA checks, light and dark', async ({ page, request, backend }) => {
+    await signInAsAda(page, request, backend);
+    for (const id of ['txn-0004', 'txn-0003', 'txn-0002']) {
+      await goInApp(page, `/txn/${id}`);
+      await expect(page.getByTestId('receipt-card')).toBeVisible();
+      await expectAccessible(page, `receipt ${id}`);
+      await page.goBack();
+      await expectLocation(page, '/home');
+    }
   });
 });
