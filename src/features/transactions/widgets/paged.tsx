@@ -358,7 +358,7 @@ export function PagedList<T, R>({ loader, state, rows, renderRow, rowKey, loadMo
       }
       initialNumToRender={14}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
     />
   );
