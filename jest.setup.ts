@@ -101,3 +101,16 @@ jest.mock('expo-local-authentication', () => {
     cancelAuthenticate: jest.fn(async () => {}),
   };
 });
+
+// The share sheet opens and is closed at once; tests read what it was given from `open`'s calls
+// and make it fail with mockRejectedValueOnce.
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ success: true, message: '' })) },
+}));
+
+// A capture gives a tiny PNG's Base64; tests make it give nothing or fail through captureRef.
+jest.mock('react-native-view-shot', () => ({
+  __esModule: true,
+  captureRef: jest.fn(async () => 'iVBORw0KGgoAAAANSUhEUg=='),
+}));
