@@ -24,6 +24,8 @@ import { authRoutes } from '../../features/auth/routes';
 import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
+import { transactionsRoutes } from '../../features/transactions/routes';
+import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -70,15 +72,26 @@ const _userShell: ShellComponent | null = homeShells.user;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   homeRoutes.home,
+  transactionsRoutes.historyTab,
+  walletRoutes.walletTab,
   profileRoutes.profileTab,
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
 const _resellerRoutes: RouteDef[] = [
   profileRoutes.profilePage,
+  transactionsRoutes.historyPage,
+  walletRoutes.walletPage,
 ];
 
 const _commonRoutes: RouteDef[] = [
+  transactionsRoutes.detail,
+  walletRoutes.fund,
+  walletRoutes.checkout,
+  walletRoutes.bankTransfer,
+  walletRoutes.transfer,
+  walletRoutes.ledger,
+  walletRoutes.fundings,
   profileRoutes.edit,
   profileRoutes.pin,
   profileRoutes.password,
