@@ -16,7 +16,9 @@ const _STARTED = 10;
 export function PaymentWebView({ url, onNavigationRequest, onProgress, onUrlChange, testID }: PaymentWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onNavigationRequest, onProgress, onUrlChange });
-  handlers.current = { onNavigationRequest, onProgress, onUrlChange };
+  useEffect(() => {
+    handlers.current = { onNavigationRequest, onProgress, onUrlChange };
+  });
 
   useEffect(() => {
     const el = frame.current;
