@@ -80,6 +80,9 @@ export function PaymentWebView({ url, onNavigationRequest, onProgress, onUrlChan
       report();
     };
 
+    // Each page the frame moves to is an entry of the window's history; they go with the frame,
+    // or the app's own back and pop would land inside the frame's pages.
+    const entries = window.history.length;
     handlers.current.onProgress(_STARTED);
     el.addEventListener('load', onLoad);
     const poll = setInterval(report, _POLL_MS);
@@ -87,6 +90,8 @@ export function PaymentWebView({ url, onNavigationRequest, onProgress, onUrlChan
       gone = true;
       clearInterval(poll);
       el.removeEventListener('load', onLoad);
+      const added = window.history.length - entries;
+      if (added > 0) window.history.go(-added);
     };
   }, [url]);
 
