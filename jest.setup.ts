@@ -81,6 +81,12 @@ jest.mock('expo-clipboard', () => {
   };
 });
 
+// Request ids from Node's own generator: the native module answers nothing under Jest.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: jest.fn(() => require('crypto').randomUUID()),
+}));
+
 // Device authentication that succeeds at once; tests script the prompt through authenticateAsync.
 jest.mock('expo-local-authentication', () => {
   const types = jest.requireActual<Record<string, unknown>>('expo-local-authentication/build/LocalAuthentication.types');

@@ -20,7 +20,7 @@ test.describe('home', () => {
 
     const bar = page.getByTestId('shell-bar');
     await expect(bar).toBeVisible();
-    await expect(bar.getByRole('button', { name: 'Home' })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: 'Home' })).toBeVisible();
     await shoot(page, 'home-top');
 
     await page.getByTestId('home-recent').scrollIntoViewIfNeeded();
@@ -46,8 +46,8 @@ test.describe('home', () => {
   }) => {
     await signInAsAda(page, request, backend);
     const bar = page.getByTestId('shell-bar');
-    const homeTab = bar.getByRole('button', { name: 'Home' });
-    const accountTab = bar.getByRole('button', { name: 'Account' });
+    const homeTab = bar.getByRole('tab', { name: 'Home' });
+    const accountTab = bar.getByRole('tab', { name: 'Account' });
     await expect(homeTab).toHaveAttribute('aria-selected', 'true');
 
     // The avatar goes to the Account tab: the bar follows without a tap on it.

@@ -11,7 +11,8 @@ import { ThemeMode } from './core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
 import { AppTheme, AppThemeProvider, type AppThemeData } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
-import { closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
+import { DialogHost } from './core/widgets/dialog';
+import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
 import { ToastHost } from './core/widgets/toast';
 
 export const THEME_ANIMATION_MS = 450;
@@ -170,8 +171,12 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
         {fontsLoaded || fontError ? (
           <AppThemeProvider theme={theme}>
             <View style={[styles.fill, { backgroundColor: theme.background }]} testID="TovraApp">
-              <AppRouter router={router} theme={theme.navigation} />
+              {/* The pages are the web build's one main landmark; sheets and toasts sit beside them. */}
+              <BehindSheets style={styles.fill} role="main">
+                <AppRouter router={router} theme={theme.navigation} />
+              </BehindSheets>
               <SheetHost />
+              <DialogHost />
               <ToastHost />
             </View>
           </AppThemeProvider>

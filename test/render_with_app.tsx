@@ -13,7 +13,8 @@ import { routeTableFor, routerDepsFromContainer, TovraRouter, type RouteDef } fr
 import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type RoutingState } from '../src/core/router/router_context';
 import { parseLocation } from '../src/core/router/routes';
 import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
-import { SheetHost } from '../src/core/widgets/sheet';
+import { DialogHost } from '../src/core/widgets/dialog';
+import { BehindSheets, SheetHost } from '../src/core/widgets/sheet';
 import { ToastHost } from '../src/core/widgets/toast';
 
 import { Session, SESSION_KEY } from '../src/core/auth/session_store';
@@ -163,8 +164,9 @@ function _wrapperFor(app: TestApp, nav?: RecordingNavigator, routing?: RoutingSt
     return (
       <AppContainerProvider container={app.container}>
         <TestTheme>
-          {body}
+          <BehindSheets>{body}</BehindSheets>
           <SheetHost />
+          <DialogHost />
           <ToastHost />
         </TestTheme>
       </AppContainerProvider>

@@ -58,12 +58,14 @@ export async function openWebAddress(url: string): Promise<boolean> {
 }
 
 /**
- * Opens the system share sheet with a text (no subject, no image). False when the platform has
- * no share sheet or it failed; a dismissed sheet is not a failure.
+ * Opens the system share sheet with a text and, when given, a subject (e-mail) and a title
+ * (the sheet's heading). No image. False when the platform has no share sheet or it failed; a
+ * dismissed sheet is not a failure.
  */
-export async function shareText(text: string): Promise<boolean> {
+export async function shareText(text: string, { subject, title }: { subject?: string; title?: string } = {}): Promise<boolean> {
   try {
-    await Share.share({ message: text });
+    if (subject == null && title == null) await Share.share({ message: text });
+    else await Share.share({ message: text, title }, { subject, dialogTitle: title });
     return true;
   } catch {
     return false;

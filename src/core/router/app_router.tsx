@@ -24,6 +24,8 @@ import { authRoutes } from '../../features/auth/routes';
 import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
+import { purchaseRoutes } from '../../features/purchase/routes';
+import { resellerRoutes } from '../../features/reseller/routes';
 import { transactionsRoutes } from '../../features/transactions/routes';
 import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
@@ -78,13 +80,27 @@ const _userRoutes: RouteDef[] = [
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
+// Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
 const _resellerRoutes: RouteDef[] = [
+  resellerRoutes.overview,
+  resellerRoutes.customers,
+  resellerRoutes.sell,
+  resellerRoutes.earnings,
+  resellerRoutes.more,
+  resellerRoutes.customer,
+  resellerRoutes.withdraw,
   profileRoutes.profilePage,
   transactionsRoutes.historyPage,
   walletRoutes.walletPage,
 ];
 
 const _commonRoutes: RouteDef[] = [
+  purchaseRoutes.data,
+  purchaseRoutes.airtime,
+  purchaseRoutes.cable,
+  purchaseRoutes.electricity,
+  purchaseRoutes.exam,
+  purchaseRoutes.result,
   transactionsRoutes.detail,
   walletRoutes.fund,
   walletRoutes.checkout,

@@ -66,7 +66,7 @@ export const _MissingExtra = function MissingExtra(): ReactElement {
   });
   return (
     <View style={styles.page} testID="_MissingExtra">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 };

@@ -2,6 +2,7 @@ import {
   createNavigatorFactory,
   NavigationContainer,
   TabRouter,
+  useIsFocused,
   useNavigationBuilder,
   useNavigationState,
   useRoute,
@@ -21,6 +22,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Env } from '../../flavors/env';
+import { ReaderHidden } from '../widgets/reader_hidden';
 import { slotExtra } from './route_extras';
 import { AppNavigatorContext, RoutingStateContext, useRoutingState } from './router_context';
 import { matchPath, parseLocation } from './routes';
@@ -86,8 +88,23 @@ function ShellNavigator({
 
 const _ShellTabs = createNavigatorFactory(ShellNavigator)();
 
+// A tab kept alive while another is shown stays in the page: out of the reader's and the keyboard's way.
+function _tabScreen(def: RouteDef): ComponentType {
+  const Screen = _makeScreen(def);
+  function TabScreen() {
+    const focused = useIsFocused();
+    return (
+      <ReaderHidden hidden={!focused} style={styles.fill}>
+        <Screen />
+      </ReaderHidden>
+    );
+  }
+  TabScreen.displayName = `Tab(${def.path})`;
+  return TabScreen;
+}
+
 export function _makeShellScreen(router: RouterHost, tabs: readonly RouteDef[], shell: ShellComponent): ComponentType {
-  const screens = tabs.map((def) => ({ name: def.path, component: _makeScreen(def) }));
+  const screens = tabs.map((def) => ({ name: def.path, component: _tabScreen(def) }));
   function ShellScreen() {
     return (
       <_ShellTabs.Navigator router={router} shell={shell}>
@@ -171,6 +188,7 @@ export function AppRouter({ router, theme }: AppRouterProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   wayHome: { marginTop: 24 },
   // At least the 48-point tap target; the library's own button is 40 high.

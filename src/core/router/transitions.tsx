@@ -79,6 +79,10 @@ const common: StackNavigationOptions = {
   animation: 'default',
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
+  // On web the stack lets a page taller than the window grow past it for the document to scroll,
+  // but the document never scrolls here: the page keeps the window's height and scrolls itself,
+  // so its bottom bar stays in sight.
+  cardStyle: { flex: 1 },
 };
 
 /** Pushed routes: slide and fade. */

@@ -13,9 +13,12 @@ import {
   legibleGradient,
   textContrast,
   onGradient,
+  legibleOn,
   lerpColor,
   mixHsl,
   onColor,
+  textOn,
+  white,
   parseColor,
   toArgb,
   withAlpha,
@@ -213,6 +216,41 @@ function build(brand: ColorLike, accent: ColorLike, brightness: Brightness, text
   return theme;
 }
 
+/** What text in a theme colour stands on: the pages, cards and the summary and input boxes. */
+function _textGrounds(roles: (typeof surfaceRoles)[Brightness], background: Color): Color[] {
+  return [background, roles.surface, roles.surfaceContainer, roles.surfaceContainerHigh, roles.inputFill];
+}
+
+/** How strongly a tinted pill or icon well is filled with its own colour. */
+export const tintAlpha = { light: 0.12, dark: 0.2 } as const;
+
+/**
+ * `c` toned to read on the grounds and on its own tinted pill over each of them. The pill follows
+ * the tone, so a few rounds settle it.
+ */
+function _legibleWithTint(c: Color, grounds: readonly Color[], alpha: number): Color {
+  let out = legibleOn(c, grounds);
+  for (let round = 0; round < 4; round++) {
+    const next = legibleOn(out, [...grounds, ...grounds.map((g) => lerpColor(g, out, alpha))]);
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+/**
+ * The signal colours as the theme draws them: each keeps its hue, toned so that its text reads at
+ * 4.5:1 on every surface and on its own tinted pill, and so that white reads on it as a fill (light).
+ */
+// Of the plain page colour, not the store-tinted one: a status reads the same in every store.
+function signalTones(brightness: Brightness): { success: Color; warning: Color; danger: Color } {
+  const roles = surfaceRoles[brightness];
+  const background = roles.background;
+  const grounds = _textGrounds(roles, background);
+  const tone = (c: Color) => _legibleWithTint(c, brightness === 'light' ? [...grounds, white] : grounds, tintAlpha[brightness]);
+  return { success: tone(signalColors.success), warning: tone(signalColors.warning), danger: tone(signalColors.danger) };
+}
+
 function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, textScale: number): AppThemeData {
   const isDark = brightness === 'dark';
   const roles = _roles[brightness];
@@ -220,13 +258,17 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
   const accentC = cssColor(accent);
   const background = isDark ? roles.background : lerpColor(roles.background, brandC, 0.015);
   const surface = roles.surface;
-  const primary = ensureContrast(brandC, surface, isDark ? 4.0 : 3.2);
+  // The primary colour is also text (text buttons, selected tab, section labels): it reads at 4.5:1 on
+  // every surface it is drawn on, its own tint included, and what stands on it reads as well.
+  const grounds = _textGrounds(roles, background);
+  const signals = signalTones(brightness);
+  const primary = _legibleWithTint(ensureContrast(brandC, surface, isDark ? 4.0 : 3.2), grounds, tintAlpha[brightness]);
   const secondary = ensureContrast(accentC, surface, 2.5);
 
   const cs: ColorScheme = {
     ..._generatedScheme(brandC, isDark),
     primary,
-    onPrimary: onColor(primary),
+    onPrimary: textOn(primary),
     secondary,
     // Of the accent as given: the adjusted secondary may sit on the other side of the threshold.
     onSecondary: onColor(accentC),
@@ -240,7 +282,7 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
     surfaceContainerHighest: roles.surfaceContainerHighest,
     outline: roles.outline,
     outlineVariant: roles.outlineVariant,
-    error: signalColors.danger,
+    error: signals.danger,
   };
 
   // Judged at the gradient's worst point, not at one blend: a teal-to-orange store passes through a
@@ -254,7 +296,9 @@ function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, tex
     gradient,
     // Checked through the veil of the translucent buttons and pills that stand on it.
     legibleGradient: legibleGradient(gradient, onBrand, textContrast, onBrandVeil),
-    ...signalColors,
+    ...signals,
+    // Light: the text tone already carries white. Dark: a deeper red of its own under white.
+    dangerFill: isDark ? legibleOn(signalColors.danger, [white]) : signals.danger,
     muted: cs.onSurfaceVariant,
     tint: lerpColor(surface, primary, isDark ? 0.16 : 0.08),
     card: surface,

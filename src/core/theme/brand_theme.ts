@@ -12,6 +12,8 @@ export type BrandThemeFields = {
   success: Color;
   warning: Color;
   danger: Color;
+  /** The danger colour as a fill under white text (destructive buttons), in either brightness. */
+  dangerFill: Color;
   muted: Color;
   tint: Color;
   card: Color;
@@ -20,7 +22,7 @@ export type BrandThemeFields = {
   isDark: boolean;
 };
 
-const _lerpedColors = ['brand', 'accent', 'onBrand', 'success', 'warning', 'danger', 'muted', 'tint', 'card', 'border'] as const;
+const _lerpedColors = ['brand', 'accent', 'onBrand', 'success', 'warning', 'danger', 'dangerFill', 'muted', 'tint', 'card', 'border'] as const;
 
 /** The app's own theme roles beside the colour scheme: store colours, signal colours, surfaces. */
 export class BrandTheme implements BrandThemeFields {
@@ -32,6 +34,7 @@ export class BrandTheme implements BrandThemeFields {
   readonly success: Color;
   readonly warning: Color;
   readonly danger: Color;
+  readonly dangerFill: Color;
   readonly muted: Color;
   readonly tint: Color;
   readonly card: Color;
@@ -48,6 +51,7 @@ export class BrandTheme implements BrandThemeFields {
     this.success = f.success;
     this.warning = f.warning;
     this.danger = f.danger;
+    this.dangerFill = f.dangerFill;
     this.muted = f.muted;
     this.tint = f.tint;
     this.card = f.card;

@@ -296,3 +296,24 @@ export function legibleGradient(g: Gradient, on: ColorLike, min = textContrast, 
   }
   return out;
 }
+
+/**
+ * Text and icon colour on a fill that carries text: white while white reads at 4.5:1, else the one of
+ * white and the dark ink that reads better. (`onColor` keeps white down to 2.6, too faint for text.)
+ */
+export function textOn(background: ColorLike): Color {
+  const onWhite = contrastRatio(background, white);
+  if (onWhite >= textContrast) return white;
+  return contrastRatio(background, inkOnLight) > onWhite ? inkOnLight : white;
+}
+
+/**
+ * `c` with its tone moved until it reads at `min` on every one of `grounds` (all light or all dark);
+ * its hue stays. A colour that already reads everywhere comes back unchanged.
+ */
+export function legibleOn(c: ColorLike, grounds: readonly ColorLike[], min = textContrast): Color {
+  let out = cssColor(c);
+  // A step for one ground can only help the others of the same kind; two rounds settle it.
+  for (let round = 0; round < 2; round++) for (const g of grounds) out = ensureContrast(out, g, min);
+  return out;
+}

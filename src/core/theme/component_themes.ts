@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { BrandTheme } from './brand_theme';
-import { type Color, onColor, withAlpha } from './colors';
+import { type Color, withAlpha } from './colors';
 import { surfaceRoles, white } from './palette';
 import { type TextTheme, withWeight } from './text_theme';
 
@@ -84,7 +84,7 @@ export type ComponentThemes = {
 };
 
 type Inputs = {
-  cs: { primary: Color; onSurface: Color; surface: Color; surfaceContainer: Color; surfaceContainerHighest: Color; outline: Color };
+  cs: { primary: Color; onPrimary: Color; onSurface: Color; surface: Color; surfaceContainer: Color; surfaceContainerHighest: Color; outline: Color };
   tt: TextTheme;
   brand: BrandTheme;
   background: Color;
@@ -114,12 +114,12 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
       width: '100%',
       borderRadius: 16,
       backgroundColor: primary,
-      foregroundColor: onColor(primary),
+      foregroundColor: cs.onPrimary,
       textStyle: {
         ...bold(tt.titleSmall),
         fontSize: 16 * textScale,
         lineHeight: 16 * 1.3 * textScale,
-        color: onColor(primary),
+        color: cs.onPrimary,
       },
     },
     outlinedButton: {
@@ -168,7 +168,7 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
       indicatorColor: primary,
       indicatorRadius: 40,
       labelStyle: { ...tt.labelLarge, color: muted },
-      selectedLabelStyle: { ...bold(tt.labelLarge), color: onColor(primary) },
+      selectedLabelStyle: { ...bold(tt.labelLarge), color: cs.onPrimary },
       labelPaddingHorizontal: 18,
     },
     snackBar: {
@@ -187,6 +187,6 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
     },
     switch: { thumbOn: white, thumbOff: cs.outline, trackOn: primary, trackOff: cs.surfaceContainerHighest },
     progress: { color: primary },
-    fab: { backgroundColor: primary, foregroundColor: onColor(primary), borderRadius: 20 },
+    fab: { backgroundColor: primary, foregroundColor: cs.onPrimary, borderRadius: 20 },
   };
 }

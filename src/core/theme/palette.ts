@@ -50,6 +50,12 @@ export const shimmerColors = {
 /** Scrim under modal sheets. */
 export const barrierColor = 'rgba(0, 0, 0, 0.54)';
 
+/** Scrim under the dialog that blocks the screen while a purchase is sent. */
+export const processingBarrierColor = 'rgba(0, 0, 0, 0.45)';
+
+/** The "Fund wallet" action of the low-balance bar, on the toast's dark fill. */
+export const fundActionColor = '#06B6D4';
+
 /** Fixed pale surfaces and borders of the theme's own roles. */
 export const surfaceRoles = {
   light: {
@@ -87,3 +93,6 @@ export const surfaceRoles = {
     snackBar: '#2A2938',
   },
 } as const;
+
+/** The exam tiles' colours, taken in turn by position. */
+export const examTileColors = ['#10B981', '#2E90FA', '#EC4899', '#F59E0B', '#7C3AED'] as const;

@@ -85,9 +85,9 @@ export function PrimaryButton({
           Haptics.light();
           onPressed();
         }}
-        style={[styles.fill, danger && { backgroundColor: brand.danger, borderRadius: components.filledButton.borderRadius }]}
+        style={[styles.fill, danger && { backgroundColor: brand.dangerFill, borderRadius: components.filledButton.borderRadius }]}
       >
-        <LinearGradient {...(danger ? _plain(brand.danger) : brand.legibleGradient)} style={[styles.fill, styles.primaryBox]}>
+        <LinearGradient {...(danger ? _plain(brand.dangerFill) : brand.legibleGradient)} style={[styles.fill, styles.primaryBox]}>
           {loading ? (
             <Animated.View key="spinner" entering={FadeIn.duration(_CROSS_FADE_MS)} exiting={FadeOut.duration(_CROSS_FADE_MS)}>
               <Spinner color={fg} testID={testID ? `${testID}-spinner` : undefined} />
@@ -137,7 +137,12 @@ export function Spinner({
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
-    <Animated.View testID={testID} accessibilityRole="progressbar" style={[{ width: size, height: size }, spin]}>
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      aria-busy
+      style={[{ width: size, height: size }, spin]}>
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}

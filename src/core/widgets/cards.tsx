@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { type Gradient, minTapTarget, onColor, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { type Gradient, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
@@ -168,7 +168,7 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
       accessibilityRole="button"
       accessibilityLabel={label ?? 'Copy'}
       onPress={() => {
-        const write = _writeClipboard(text);
+        const write = writeClipboard(text);
         Haptics.light();
         // Only a write that went through may be confirmed to the user.
         void write.then((ok) => {
@@ -185,8 +185,8 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
   );
 }
 
-// True once the text is on the clipboard; a rejected or refused write (the web can refuse) is false.
-async function _writeClipboard(text: string): Promise<boolean> {
+/** True once the text is on the clipboard; a rejected or refused write (the web can refuse) is false. */
+export async function writeClipboard(text: string): Promise<boolean> {
   try {
     return (await Clipboard.setStringAsync(text)) !== false;
   } catch {
@@ -225,7 +225,7 @@ export interface PillProps {
 export function Pill({ text, color, icon, solid = false, testID }: PillProps) {
   const { cs, tt, brand } = useAppTheme();
   const c = color ?? cs.primary;
-  const fg = solid ? onColor(c) : c;
+  const fg = solid ? textOn(c) : c;
   const bg = solid ? c : withAlpha(c, brand.isDark ? 0.2 : 0.12);
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: bg }]}>

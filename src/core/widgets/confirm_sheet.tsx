@@ -1,14 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { signalColors, useAppTheme, withWeight } from '../theme/app_theme';
+import { useAppTheme, withWeight } from '../theme/app_theme';
 import { naira, roundKobo } from '../utils/money';
 import { PrimaryButton } from './buttons';
 import { DashedDivider, IconWell, InfoRow } from './cards';
 import { Icon, type IconName } from './icon';
 import { openSheet, type SheetHandle } from './sheet';
 
-const _DANGER = signalColors.danger;
 export const LOW_BALANCE_MESSAGE = 'Your wallet balance is too low. Fund your wallet first.';
 
 /** One label and value line of the confirmation summary. */
@@ -46,6 +45,7 @@ export function balanceAfter(balance: number | null | undefined, amount: number)
 export async function showConfirmSheet(options: ConfirmSheetOptions): Promise<boolean> {
   const result = await openSheet<boolean>((sheet) => <ConfirmSheet {...options} sheet={sheet} />, {
     expand: true,
+    label: options.title,
     testID: 'confirm-sheet',
   });
   return result === true;
@@ -82,7 +82,7 @@ function ConfirmSheet({
             <InfoRow
               label="Balance after"
               value={naira(summary.after, { forceKobo: true })}
-              valueStyle={[withWeight(tt.titleSmall, 800), low && { color: _DANGER }]}
+              valueStyle={[withWeight(tt.titleSmall, 800), low && { color: brand.danger }]}
               testID="confirm-balance-after"
             />
           </>
@@ -91,8 +91,8 @@ function ConfirmSheet({
       {note != null && <Text style={[tt.bodySmall, styles.center, styles.note]}>{note}</Text>}
       {low && (
         <View style={styles.warning} testID="confirm-low-balance">
-          <Icon name="warning" size={18} color={_DANGER} />
-          <Text style={[tt.bodySmall, styles.warningText, { color: _DANGER }]}>{LOW_BALANCE_MESSAGE}</Text>
+          <Icon name="warning" size={18} color={brand.danger} />
+          <Text style={[tt.bodySmall, styles.warningText, { color: brand.danger }]}>{LOW_BALANCE_MESSAGE}</Text>
         </View>
       )}
       <PrimaryButton
@@ -120,6 +120,7 @@ export interface YesNoSheetOptions {
 /** A yes/no question: true only when the user pressed the confirm button. */
 export async function showYesNoSheet(options: YesNoSheetOptions): Promise<boolean> {
   const result = await openSheet<boolean>((sheet) => <YesNoSheet {...options} sheet={sheet} />, {
+    label: options.title,
     testID: 'yes-no-sheet',
   });
   return result === true;
@@ -137,7 +138,7 @@ function YesNoSheet({
   return (
     <ScrollView contentContainerStyle={styles.body} bounces={false}>
       <View style={styles.leading}>
-        <IconWell icon={icon} size={56} color={destructive ? _DANGER : cs.primary} testID="yes-no-icon" />
+        <IconWell icon={icon} size={56} color={destructive ? brand.danger : cs.primary} testID="yes-no-icon" />
       </View>
       <Text style={[tt.titleLarge, styles.center]}>{title}</Text>
       <Text style={[tt.bodyMedium, styles.center, styles.message, { color: brand.muted }]}>{message}</Text>

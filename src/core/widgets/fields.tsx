@@ -23,10 +23,11 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { black, onColor, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
+import { black, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../theme/app_theme';
 import type { TextEditValue, TextInputFormatter } from '../utils/formatters';
 import { Haptics } from '../utils/haptics';
 import { naira } from '../utils/money';
+import { ReaderHidden } from './reader_hidden';
 import { Icon, type IconName } from './icon';
 
 // ---------------------------------------------------------------------------------------------
@@ -494,7 +495,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   const tt = useTt();
   const fill = selected ? cs.primary : brand.card;
   const line = selected ? cs.primary : brand.border;
-  const ink = selected ? onColor(cs.primary) : cs.onSurface;
+  const ink = selected ? cs.onPrimary : cs.onSurface;
   const box = useAnimatedStyle(() => ({
     backgroundColor: withTiming(fill, { duration: 180 }),
     borderColor: withTiming(line, { duration: 180 }),
@@ -515,13 +516,18 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
 export interface AppSwitchProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
+  /**
+   * The switch only shows the state of the row it stands in, which is the one control: screen
+   * readers and the keyboard skip it and a tap goes through to the row.
+   */
+  decorative?: boolean;
   testID?: string;
 }
 
 /** An on/off switch in the theme's colours: white thumb on the primary track when on. */
-export function AppSwitch({ value, onValueChange, testID }: AppSwitchProps) {
+export function AppSwitch({ value, onValueChange, decorative = false, testID }: AppSwitchProps) {
   const look = useAppTheme().components.switch;
-  return (
+  const control = (
     <Switch
       value={value}
       onValueChange={onValueChange}
@@ -533,6 +539,8 @@ export function AppSwitch({ value, onValueChange, testID }: AppSwitchProps) {
       testID={testID}
     />
   );
+  if (!decorative) return control;
+  return <ReaderHidden pointerEvents="none">{control}</ReaderHidden>;
 }
 
 // ---------------------------------------------------------------------------------------------

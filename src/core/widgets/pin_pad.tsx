@@ -34,6 +34,7 @@ export function showPinPad(options: PinPadOptions = {}): Promise<string | null> 
   const subtitle = options.subtitle === undefined ? DEFAULT_PIN_SUBTITLE : options.subtitle;
   return openSheet<string>((sheet) => <PinSheet subtitle={subtitle} sheet={sheet} />, {
     expand: true,
+    label: 'Enter transaction PIN',
     testID: 'pin-sheet',
   });
 }
@@ -189,6 +190,10 @@ export function PinDots({ length, filled, error, testID = 'pin-dots' }: PinDotsP
       testID={testID}
       accessible
       accessibilityLabel={`${Math.min(filled, length)} of ${length} digits entered`}
+      // Spoken again as the count changes.
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      role="status"
     >
       {Array.from({ length }, (_, i) => (
         <Dot key={i} filled={i < filled} color={color} outline={cs.outline} testID={`${testID}-${i}`} />

@@ -17,11 +17,13 @@ import { Icon } from './icon';
 
 export interface TitledAppBarProps {
   title: string;
+  /** At the right end of the bar (a balance pill). */
+  trailing?: ReactNode;
   testID?: string;
 }
 
 /** The top bar of a pushed page: back button when there is a page below, then the title. */
-export function TitledAppBar({ title, testID }: TitledAppBarProps) {
+export function TitledAppBar({ title, trailing, testID }: TitledAppBarProps) {
   const { components } = useAppTheme();
   const bar = components.appBar;
   const router = useAppRouter();
@@ -50,6 +52,7 @@ export function TitledAppBar({ title, testID }: TitledAppBarProps) {
         >
           {title}
         </Text>
+        {trailing != null && <View style={styles.trailing}>{trailing}</View>}
       </View>
     </View>
   );
@@ -73,6 +76,8 @@ export interface ScreenFrameProps {
   bodyTestID?: string;
   /** Drawn over the body (a floating button). */
   overlay?: ReactNode;
+  /** A bar under the body (a form's button); it clears the system's bottom inset itself. */
+  footer?: ReactNode;
   children?: ReactNode;
 }
 
@@ -90,18 +95,20 @@ export function ScreenFrame({
   refreshControl,
   bodyTestID,
   overlay,
+  footer,
   children,
 }: ScreenFrameProps) {
   const { background } = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = header ?? (title != null ? <TitledAppBar title={title} /> : null);
+  const bottomInset = footer != null ? 0 : insets.bottom;
   return (
     <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
       {bar}
       {scroll ? (
         <ScrollView
           style={styles.root}
-          contentContainerStyle={[styles.body, contentStyle, { paddingBottom: bottomPadding + insets.bottom }]}
+          contentContainerStyle={[styles.body, contentStyle, { paddingBottom: bottomPadding + bottomInset }]}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
           alwaysBounceVertical={refreshControl != null}
@@ -114,6 +121,7 @@ export function ScreenFrame({
           {children}
         </View>
       )}
+      {footer}
       {overlay}
     </View>
   );
@@ -133,4 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, marginRight: 16 },
+  trailing: { marginRight: 16 },
 });

@@ -22,15 +22,19 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { ReaderHidden } from './reader_hidden';
 import { useToastFloor } from './toast';
 
 export interface SheetOptions {
@@ -40,7 +44,20 @@ export interface SheetOptions {
   expand?: boolean;
   /** Pads the bottom by the on-screen keyboard's height while it shows. */
   keyboardAware?: boolean;
+  /**
+   * A sheet of its own height rather than its content's: it opens at `initial` of the window's
+   * height and is dragged between `min` and `max` (fractions); dragged well below `min` it closes.
+   */
+  sizes?: SheetSizes;
+  /** The dialog's name for screen readers: the sheet's title. */
+  label?: string;
   testID?: string;
+}
+
+export interface SheetSizes {
+  initial: number;
+  min: number;
+  max: number;
 }
 
 /** What a sheet's content can do with its sheet. */
@@ -56,7 +73,7 @@ type Render<T> = (sheet: SheetHandle<T>) => ReactNode;
 interface _Entry {
   id: number;
   render: Render<unknown>;
-  options: Required<Omit<SheetOptions, 'testID'>> & { testID: string };
+  options: Required<Omit<SheetOptions, 'testID' | 'sizes' | 'label'>> & { testID: string; sizes: SheetSizes | null; label: string | undefined };
   settle(result: unknown): void;
   closing: boolean;
 }
@@ -113,7 +130,9 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         dismissible: options.dismissible ?? true,
         expand: options.expand ?? false,
         keyboardAware: options.keyboardAware ?? true,
+        sizes: options.sizes ?? null,
         testID: options.testID ?? 'sheet',
+        label: options.label,
       },
       settle(result) {
         if (settled) return;
@@ -126,6 +145,47 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
 }
 
 const _SheetContext = createContext<SheetHandle<unknown> | null>(null);
+
+// How many sheets are shown, over every host: what lies behind them is hidden from screen readers.
+let _shown = 0;
+const _shownListeners = new Set<() => void>();
+function _setShown(delta: number) {
+  _shown += delta;
+  for (const l of [..._shownListeners]) l();
+}
+function _subscribeShown(l: () => void) {
+  _shownListeners.add(l);
+  return () => {
+    _shownListeners.delete(l);
+  };
+}
+const _anyShown = () => _shown > 0;
+
+/** Whether a modal sheet is open now. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(_subscribeShown, _anyShown, _anyShown);
+}
+
+/**
+ * The app's pages, behind the sheets: while a sheet is open they are hidden from screen readers
+ * (on Android a modal view alone does not hide its siblings) and out of the keyboard's reach.
+ */
+export function BehindSheets({
+  children,
+  style,
+  role,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  role?: ViewProps['role'];
+}) {
+  const hidden = useSheetOpen();
+  return (
+    <ReaderHidden hidden={hidden} style={style} role={role} testID="behind-sheets">
+      {children}
+    </ReaderHidden>
+  );
+}
 
 /** The sheet around the caller, or null outside one. */
 export function useSheet<T = unknown>(): SheetHandle<T> | null {
@@ -257,12 +317,21 @@ function SheetView({
   const { id, closing } = entry;
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
-  const { dismissible, expand, testID } = entry.options;
+  const { dismissible, expand, sizes, testID, label } = entry.options;
+
+  useEffect(() => {
+    if (closing) return;
+    _setShown(1);
+    return () => _setShown(-1);
+  }, [closing]);
 
   // 0 = fully shown, 1 = fully below the screen edge.
   const hidden = useSharedValue(1);
   const drag = useSharedValue(0);
   const height = useSharedValue(win.height);
+  // With sizes: the sheet's own height, and where it stood when the drag began.
+  const extent = useSharedValue(sizes ? sizes.initial * win.height : 0);
+  const dragStart = useSharedValue(0);
 
   useEffect(() => {
     hidden.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
@@ -288,48 +357,63 @@ function SheetView({
 
   const pan = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => {
-          drag.set(Math.max(0, g.dy));
-        },
-        onPanResponderRelease: (_e, g) => {
-          if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
-            onClose(id, null);
-          } else {
-            drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
-          }
-        },
-        onPanResponderTerminate: () => {
-          drag.set(withTiming(0, { duration: EXIT_MS }));
-        },
-      }),
-    [dismissible, drag, height, id, onClose],
+      sizes != null
+        ? _sizedPan({ sizes, windowHeight: win.height, dismissible, extent, dragStart, drag, close: () => onClose(id, null) })
+        : PanResponder.create({
+            onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+            onPanResponderMove: (_e, g) => {
+              drag.set(Math.max(0, g.dy));
+            },
+            onPanResponderRelease: (_e, g) => {
+              if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
+                onClose(id, null);
+              } else {
+                drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+              }
+            },
+            onPanResponderTerminate: () => {
+              drag.set(withTiming(0, { duration: EXIT_MS }));
+            },
+          }),
+    [dismissible, drag, dragStart, extent, height, id, onClose, sizes, win.height],
   );
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - hidden.get() }));
+  const sized = sizes != null;
   const sheetStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: hidden.get() * win.height + drag.get() }],
+    ...(sized ? { height: extent.get() } : {}),
   }));
 
   const topInset = insets?.top ?? 0;
-  const maxHeight = expand ? win.height - topInset : (win.height * 9) / 16;
+  const maxHeight = sizes != null ? win.height * sizes.max : expand ? win.height - topInset : (win.height * 9) / 16;
   const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}>
+      {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissByUser}
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}-scrim`}
         />
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
         accessibilityViewIsModal
+        role="dialog"
         aria-modal
+        aria-label={label}
+        accessibilityLabel={label}
         onLayout={(e) => {
           height.set(e.nativeEvent.layout.height);
           setLaidOut(e.nativeEvent.layout.height);
@@ -362,6 +446,48 @@ function SheetView({
       </Animated.View>
     </View>
   );
+}
+
+type _Shared = { get(): number; set(v: number): void };
+
+/** The drag of a sized sheet: up and down between its sizes, and away when pulled well below the smallest. */
+function _sizedPan(o: {
+  sizes: SheetSizes;
+  windowHeight: number;
+  dismissible: boolean;
+  extent: _Shared;
+  dragStart: _Shared;
+  drag: _Shared;
+  close: () => void;
+}) {
+  const min = o.sizes.min * o.windowHeight;
+  const max = o.sizes.max * o.windowHeight;
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => {
+      if (Math.abs(g.dy) <= 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
+      // At its largest an upward drag is left to the content, which scrolls.
+      if (g.dy < 0) return o.extent.get() < max;
+      return o.dismissible || o.extent.get() > min;
+    },
+    onPanResponderGrant: () => {
+      o.dragStart.set(o.extent.get());
+    },
+    onPanResponderMove: (_e, g) => {
+      const wanted = o.dragStart.get() - g.dy;
+      o.extent.set(Math.min(max, Math.max(min, wanted)));
+      o.drag.set(o.dismissible ? Math.max(0, min - wanted) : 0);
+    },
+    onPanResponderRelease: (_e, g) => {
+      if (o.dismissible && o.drag.get() > 0 && (g.vy > _DISMISS_VELOCITY || o.drag.get() > min / 2)) {
+        o.close();
+      } else {
+        o.drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+      }
+    },
+    onPanResponderTerminate: () => {
+      o.drag.set(withTiming(0, { duration: EXIT_MS }));
+    },
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,13 @@
 import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api_exception';
 import { infoBlue, signalColors, useAppTheme } from '../theme/app_theme';
+import { withWeight } from '../theme/text_theme';
 import { Haptics } from '../utils/haptics';
-import { type FilledIconName, Icon } from './icon';
+import { type FilledIconName, Icon, type IconName } from './icon';
 
 export enum ToastType {
   info = 'info',
@@ -40,18 +41,32 @@ export function errorMessage(error: unknown): string {
   return GENERIC_ERROR_MESSAGE;
 }
 
+/** A button at the end of a toast; a tap hides the toast and runs it. */
+export interface ToastAction {
+  label: string;
+  color: string;
+  onPress: () => void;
+}
+
 export interface ToastOptions {
   type?: ToastType;
+  /** Replaces the type's icon. */
+  icon?: { name: IconName; color: string };
+  action?: ToastAction;
+  /** Stays until its action is taken, it is swiped away or another toast replaces it. */
+  persistent?: boolean;
 }
 
 interface ToastData {
   id: number;
   message: string;
   type: ToastType;
+  icon?: { name: IconName; color: string };
+  action?: ToastAction;
 }
 
 interface _HostHandle {
-  show(message: string, type: ToastType): void;
+  show(message: string, type: ToastType, options?: ToastOptions): void;
 }
 
 // What covers the bottom edge of the screen (the tab bar, an open sheet), by who registered it: a
@@ -101,7 +116,7 @@ export function showToast(message: string, options: ToastOptions = {}): void {
   if (host == null) return;
   const type = options.type ?? ToastType.info;
   if (type === ToastType.error) Haptics.heavy();
-  host.show(message, type);
+  host.show(message, type, options);
 }
 
 export function showError(error: unknown): void {
@@ -114,15 +129,22 @@ export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seq = useRef(0);
 
-  const show = useCallback((message: string, type: ToastType) => {
-    if (timer.current != null) clearTimeout(timer.current);
-    const id = ++seq.current;
-    setToast({ id, message, type });
-    timer.current = setTimeout(() => {
+  const hide = useCallback((id: number) => setToast((t) => (t?.id === id ? null : t)), []);
+
+  const show = useCallback(
+    (message: string, type: ToastType, options: ToastOptions = {}) => {
+      if (timer.current != null) clearTimeout(timer.current);
       timer.current = null;
-      setToast((t) => (t?.id === id ? null : t));
-    }, toastDuration(type));
-  }, []);
+      const id = ++seq.current;
+      setToast({ id, message, type, icon: options.icon, action: options.action });
+      if (options.persistent) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        hide(id);
+      }, toastDuration(type));
+    },
+    [hide],
+  );
 
   // A layout effect, so that screens mounted with the host can toast from their first effects.
   useLayoutEffect(() => {
@@ -145,16 +167,28 @@ export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
   };
   return (
     <View pointerEvents="box-none" style={[styles.frame, frame]} testID={testID}>
-      {toast != null && <ToastBar key={toast.id} toast={toast} />}
+      {toast != null && <ToastBar key={toast.id} toast={toast} onHide={() => hide(toast.id)} />}
     </View>
   );
 }
 
-function ToastBar({ toast }: { toast: ToastData }) {
+const _SWIPE_AWAY_PX = 60;
+
+function ToastBar({ toast, onHide }: { toast: ToastData; onHide: () => void }) {
   const bar = useAppTheme().components.snackBar;
   const look = _look[toast.type];
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > _SWIPE_AWAY_PX) onHide();
+      },
+    }),
+  );
+  const action = toast.action;
   return (
     <Animated.View
+      {...swipe.panHandlers}
       entering={FadeInDown.duration(220)}
       exiting={FadeOutDown.duration(180)}
       accessibilityRole="alert"
@@ -162,10 +196,28 @@ function ToastBar({ toast }: { toast: ToastData }) {
       style={[styles.bar, { backgroundColor: bar.backgroundColor, borderRadius: bar.borderRadius }]}
       testID={`toast-${toast.type}`}
     >
-      <Icon name={look.icon} filled size={22} color={look.color} />
+      {toast.icon ? (
+        <Icon name={toast.icon.name} size={22} color={toast.icon.color} />
+      ) : (
+        <Icon name={look.icon} filled size={22} color={look.color} />
+      )}
       <Text style={[bar.textStyle, styles.text]} numberOfLines={3} ellipsizeMode="tail">
         {toast.message}
       </Text>
+      {action != null && (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.action}
+          onPress={() => {
+            onHide();
+            action.onPress();
+          }}
+          testID="toast-action"
+        >
+          <Text style={[withWeight(bar.textStyle, 700), { color: action.color }]}>{action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -181,4 +233,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { flex: 1 },
+  action: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 4 },
 });

@@ -10,17 +10,19 @@ import { Icon, type IconName } from './icon';
 
 export interface TxnStatusLook {
   label: string;
+  /** The fixed signal hue; text and pills draw `tone`'s legible shade of it from the theme. */
   color: Color;
+  tone: 'success' | 'warning' | 'danger';
   icon: IconName;
 }
 
 // Fixed signal colours: a status reads the same in every store's colours.
-const _PROCESSING: TxnStatusLook = { label: 'Processing', color: signalColors.warning, icon: 'schedule' };
+const _PROCESSING: TxnStatusLook = { label: 'Processing', color: signalColors.warning, tone: 'warning', icon: 'schedule' };
 const _LOOKS: Readonly<Record<TxnStatus, TxnStatusLook>> = {
-  [TxnStatus.successful]: { label: 'Successful', color: signalColors.success, icon: 'check-circle' },
+  [TxnStatus.successful]: { label: 'Successful', color: signalColors.success, tone: 'success', icon: 'check-circle' },
   [TxnStatus.pending]: _PROCESSING,
   [TxnStatus.review]: _PROCESSING,
-  [TxnStatus.failed]: { label: 'Failed', color: signalColors.danger, icon: 'cancel' },
+  [TxnStatus.failed]: { label: 'Failed', color: signalColors.danger, tone: 'danger', icon: 'cancel' },
 };
 
 /** The words, colour and icon of a status; a refund renames a failure and changes nothing else. */
@@ -38,7 +40,8 @@ export interface StatusBadgeProps {
 /** The status pill of one transaction. */
 export function StatusBadge({ status, refunded, testID }: StatusBadgeProps) {
   const look = txnStatusLook(status, refunded);
-  return <Pill text={look.label} color={look.color} icon={look.icon} testID={testID} />;
+  const brand = useAppTheme().brand;
+  return <Pill text={look.label} color={brand[look.tone]} icon={look.icon} testID={testID} />;
 }
 
 /** The line under a transaction's title: buyer (when asked), recipient, then the time, which is always joined. */
@@ -78,7 +81,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
       <View>
         <IconWell icon={ServiceX.icon(txn.service)} color={ServiceX.color(txn.service)} size={46} />
         <View style={[_styles.dot, { backgroundColor: brand.card }]}>
-          <Icon name={look.icon} size={15} color={look.color} />
+          <Icon name={look.icon} size={15} color={brand[look.tone]} />
         </View>
       </View>
       <View style={_styles.texts}>
@@ -97,7 +100,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
         >
           {amount}
         </Text>
-        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: profit ? signalColors.success : look.color }]}>
+        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: profit ? brand.success : brand[look.tone] }]}>
           {profit ? `+${naira(txn.profit)} profit` : look.label}
         </Text>
       </View>

@@ -73,7 +73,7 @@ const _ShellScaffold = function ShellScaffold({ navigationShell, testID }: { nav
       {/* The body runs under the bar; tab pages end their scrolling content with room for it. */}
       <View style={_styles.fill}>{navigationShell.view}</View>
       <View style={[_styles.bar, bar]} testID="shell-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-        <View style={_styles.row}>
+        <View style={_styles.row} accessibilityRole="tablist">
           {tabs.map((tab, n) => (
             <_NavItem
               key={navigationShell.tabs[n]}
@@ -108,8 +108,10 @@ const _NavItem = function NavItem({ tab, selected, onTap }: { tab: _Tab; selecte
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      // The web build reads the state from the attribute only.
       aria-selected={selected}
       android_ripple={{ color: withAlpha(cs.primary, 0.12), borderless: true, radius: 36 }}
       style={_styles.item}

@@ -6,6 +6,7 @@ import { renderRoutedApp } from '../../../../test/render_with_app';
 import { AppFlavor, Env } from '../../../flavors/env';
 import { Role } from '../../models/models';
 import { AuthStatus } from '../../providers/auth_controller';
+import { routeTableFor } from '../app_router';
 
 // Page transitions, the tab bar and query notifications finish on timers; fake ones run them inside act.
 beforeEach(() => {
@@ -43,7 +44,9 @@ describe('the not-found page', () => {
   });
 
   it('leads a store owner whose home is not there out to sign-in', async () => {
-    const { router, app } = await renderRoutedApp({ flavour: AppFlavor.reseller, me: owner(), location: '/splash' });
+    // A console table whose home route is missing.
+    const routes = routeTableFor(AppFlavor.reseller).routes.filter((r) => r.path !== '/r/overview');
+    const { router, app } = await renderRoutedApp({ flavour: AppFlavor.reseller, me: owner(), location: '/splash', routes });
     // Signed in, the console's home is where the redirect sends the owner.
     await waitFor(() => expect(screen.getByText('Page not found: /r/overview')).toBeTruthy());
 

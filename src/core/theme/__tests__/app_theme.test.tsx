@@ -11,6 +11,7 @@ import {
   BrandTheme,
   contrastRatio,
   ensureContrast,
+  inkOnLight,
   lerpColor,
   mixHsl,
   onColor,
@@ -43,7 +44,6 @@ describe('AppTheme.build colour scheme', () => {
     ['surfaceContainerHighest', '#E6E4EF', '#262534'],
     ['outline', '#D9D7E3', '#3A3849'],
     ['outlineVariant', '#ECEAF3', '#2A2937'],
-    ['error', '#F04438', '#F04438'],
   ] as const)('replaces %s (light %s, dark %s)', (role, l, d) => {
     expect(light.cs[role]).toBe(l);
     expect(dark.cs[role]).toBe(d);
@@ -52,11 +52,19 @@ describe('AppTheme.build colour scheme', () => {
   it('keeps the default brand colour as the light primary and lightens it for the dark one', () => {
     expect(light.cs.primary).toBe('#6D28D9');
     expect(light.cs.onPrimary).toBe('#FFFFFF');
-    // 2.57 against the dark surface: too weak, so lightened until it reaches 4.0.
+    // 2.57 against the dark surface: too weak for text, so lightened in steps, hue kept, until it
+    // reads at 4.5 on the dark surfaces; white then no longer reads on it, the dark ink does.
     expect(contrastRatio(brand, '#15141E')).toBeLessThan(4);
-    expect(contrastRatio(dark.cs.primary, '#15141E')).toBeGreaterThanOrEqual(4);
+    expect(contrastRatio(dark.cs.primary, '#1E1D2A')).toBeGreaterThanOrEqual(4.5);
     expect(toHsl(dark.cs.primary).l).toBeGreaterThan(toHsl(brand).l);
-    expect(dark.cs.primary).toBe(ensureContrast(brand, '#15141E', 4));
+    expect(Math.abs(toHsl(dark.cs.primary).h - toHsl(brand).h)).toBeLessThan(2);
+    expect(dark.cs.onPrimary).toBe(inkOnLight);
+    expect(contrastRatio(dark.cs.onPrimary, dark.cs.primary)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("uses the danger colour's legible tone as the error role", () => {
+    expect(light.cs.error).toBe(light.brand.danger);
+    expect(dark.cs.error).toBe(dark.brand.danger);
   });
 
   it('darkens a pale yellow brand on the light theme only', () => {
@@ -103,7 +111,10 @@ describe('AppTheme.build brand roles', () => {
     ] as const) {
       const b = t.brand;
       expect(b).toBeInstanceOf(BrandTheme);
-      expect([b.success, b.warning, b.danger]).toEqual(['#12B76A', '#F59E0B', '#F04438']);
+      // Each signal keeps its hue; only its tone moves.
+      const signals = [b.success, b.warning, b.danger];
+      const hues = ['#12B76A', '#F59E0B', '#F04438'];
+      signals.forEach((c, i) => expect(Math.abs(toHsl(c).h - toHsl(hues[i]).h)).toBeLessThan(2));
       expect(b.muted).toBe(t.cs.onSurfaceVariant);
       expect(b.card).toBe(t.cs.surface);
       expect(b.tint).toBe(lerpColor(t.cs.surface, t.cs.primary, isDark ? 0.16 : 0.08));

@@ -13,10 +13,12 @@ import {
   showYesNoSheet,
   type YesNoSheetOptions,
 } from '../confirm_sheet';
+import { AppTheme } from '../../theme/app_theme';
 import { iconGlyph } from '../icon';
 import { SheetHost } from '../sheet';
 
-const DANGER = '#F04438';
+// The danger colour's legible tones of the light theme the sheets are drawn in.
+const { danger: DANGER, dangerFill: DANGER_FILL } = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -137,7 +139,7 @@ describe('showYesNoSheet', () => {
   it('paints the confirm button and the icon red only when destructive', async () => {
     const fill = () => StyleSheet.flatten(screen.getByTestId('yes-no-confirm').props.style).backgroundColor;
     const view = await open(() => showYesNoSheet({ ...question, destructive: true }));
-    expect(fill()).toBe(DANGER);
+    expect(fill()).toBe(DANGER_FILL);
     expect(iconColor('yes-no-icon')).toBe(DANGER);
     await fireEvent.press(screen.getByLabelText('Cancel'));
     await expect(view.answer).resolves.toBe(false);
@@ -149,7 +151,7 @@ describe('showYesNoSheet', () => {
     await act(async () => {
       second = showYesNoSheet(question);
     });
-    expect(fill()).not.toBe(DANGER);
+    expect(fill()).not.toBe(DANGER_FILL);
     expect(iconColor('yes-no-icon')).not.toBe(DANGER);
     await fireEvent.press(screen.getByLabelText('Log out'));
     await expect(second).resolves.toBe(true);

@@ -47,6 +47,20 @@ async function tap(...keys: string[]) {
 }
 
 describe('showPinPad', () => {
+  it('is a dialog named by its title whose dots speak the count as it changes', async () => {
+    await openPad();
+    // A container, not one reader stop: its role and name are read off the view.
+    const dialog = screen.getByTestId('pin-sheet').props;
+    expect([dialog.role, dialog['aria-modal'], dialog.accessibilityLabel]).toEqual(['dialog', true, 'Enter transaction PIN']);
+    const dots = () => screen.getByTestId('pin-dots');
+    expect(dots().props.accessibilityLiveRegion).toBe('polite');
+    expect(dots().props.accessibilityLabel).toBe('0 of 4 digits entered');
+    await tap('1', '2');
+    expect(dots().props.accessibilityLabel).toBe('2 of 4 digits entered');
+    await tap('Delete');
+    expect(dots().props.accessibilityLabel).toBe('1 of 4 digits entered');
+  });
+
   it('hands back the four digits 160 ms after the fourth one', async () => {
     const { pin, result } = await openPad();
     await tap('1', '2', '3', '4');
@@ -208,7 +222,7 @@ describe('PinDots', () => {
     expect(Math.abs(shift())).toBeCloseTo(10, 0);
     await advance(220);
     expect(shift()).toBe(0);
-    expect(dotColor(0)).toBe(toArgb('#F04438'));
+    expect(dotColor(0)).toBe(toArgb(AppTheme.build(defaultBrandColor, defaultAccentColor, 'light').brand.danger));
 
     await view.rerender(<PinDots length={4} filled={0} error />);
     await advance(100);

@@ -4,7 +4,7 @@ import React from 'react';
 import { BackHandler, Keyboard, Pressable, Text } from 'react-native';
 
 import { renderThemed } from '../../../../test/render_themed';
-import { openSheet, type SheetHandle, type SheetOptions, SheetHost } from '../sheet';
+import { BehindSheets, openSheet, type SheetHandle, type SheetOptions, SheetHost } from '../sheet';
 
 type BackListener = () => boolean | null | undefined;
 
@@ -200,3 +200,35 @@ describe('openSheet', () => {
     expect(padding()).toBe(0);
   });
 });
+
+describe('for screen readers', () => {
+  it('is a dialog named by its label; the page behind is hidden while it is open, the scrim never reachable', async () => {
+    await renderThemed(
+      <>
+        <BehindSheets>
+          <Pressable accessibilityRole="button">
+            <Text>Behind</Text>
+          </Pressable>
+        </BehindSheets>
+        <SheetHost />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Behind' })).toBeTruthy();
+
+    const { result } = await open('first', { label: 'Log out?' });
+    // A container, not one reader stop: its role and name are read off the view.
+    const dialog = screen.getByTestId('first').props;
+    expect([dialog.role, dialog['aria-modal'], dialog.accessibilityLabel]).toEqual(['dialog', true, 'Log out?']);
+    expect(screen.queryByRole('button', { name: 'Behind' })).toBeNull();
+    const behind = screen.getByTestId('behind-sheets', { includeHiddenElements: true }).props;
+    expect(behind.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByTestId('first-scrim')).toBeNull();
+    expect(scrim('first').props.accessible).toBe(false);
+
+    await fireEvent.press(screen.getByText('first ok'));
+    await expect(result).resolves.toBe('first done');
+    await settle(500);
+    expect(screen.getByRole('button', { name: 'Behind' })).toBeTruthy();
+  });
+});
+

@@ -10,9 +10,8 @@ import { AppTheme } from '../../theme/app_theme';
 import { iconGlyph } from '../icon';
 import { StatusBadge, TxnTile, txnSubtitle } from '../txn_widgets';
 
-const SUCCESS = '#12B76A';
-const WARNING = '#F59E0B';
-const DANGER = '#F04438';
+// The signal colours' legible tones of the light theme, whatever the store's colours.
+const { success: SUCCESS, warning: WARNING, danger: DANGER } = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
 
 const statuses = [
   ['successful', TxnStatus.successful, false, 'Successful', SUCCESS, 'check-circle'],

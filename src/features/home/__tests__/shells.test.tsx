@@ -66,7 +66,7 @@ async function startShell(opts: { shell: ShellComponent; tabs: string[]; flavour
 
 const labels = () => screen.getAllByTestId(/^shell-tab-/).map((el) => el.props.accessibilityLabel as string);
 const selectedLabel = () =>
-  screen.getAllByRole('button', { selected: true }).find((el) => /^shell-tab-/.test(el.props.testID ?? ''))?.props.accessibilityLabel;
+  screen.getAllByRole('tab', { selected: true }).find((el) => /^shell-tab-/.test(el.props.testID ?? ''))?.props.accessibilityLabel;
 const tapTab = (label: string) => fireEvent.press(screen.getByTestId(`shell-tab-${label}`));
 
 const customerTabs = ['/home', '/transactions', '/wallet', '/profile'];
@@ -82,6 +82,9 @@ describe('UserShell', () => {
     expect(selection).toHaveBeenCalledTimes(1);
     expect(selectedLabel()).toBe('History');
     expect(screen.getByText('/transactions page 0 at /transactions')).toBeTruthy();
+    // The tab kept alive behind is out of the reader's way until it is shown again.
+    expect(screen.queryByText('/home page 1 at /home')).toBeNull();
+    expect(screen.getByText('/home page 1 at /home', { includeHiddenElements: true })).toBeTruthy();
 
     await tapTab('Home');
     expect(screen.getByText('/home page 1 at /home')).toBeTruthy();

@@ -138,7 +138,8 @@ const _Header = function Header({ me }: { me: Me | null }) {
       <Pressable
         onPress={() => router.go(Routes.profile)}
         accessibilityRole="button"
-        accessibilityLabel="Account"
+        // The initials drawn on it are part of its name, as a reader of the screen sees them.
+        accessibilityLabel={me ? `Account, ${me.profile.initials}` : 'Account'}
         style={_styles.avatar}
         testID="home-avatar"
       >

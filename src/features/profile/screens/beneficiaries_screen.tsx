@@ -87,6 +87,7 @@ export function BeneficiariesScreen() {
     await openSheet<boolean>((sheet) => <_AddSheet sheet={sheet} />, {
       expand: true,
       keyboardAware: true,
+      label: 'Add beneficiary',
       testID: 'add-beneficiary-sheet',
     });
   };
@@ -259,7 +260,7 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
 /** The form of a new beneficiary; closes with true once one is saved. */
 const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) {
   const addBeneficiary = useAddBeneficiary().mutateAsync;
-  const { cs, tt } = useAppTheme();
+  const { brand, cs, tt } = useAppTheme();
   const networks = useCatalog().data?.networks ?? [];
   const mounted = useMounted();
   const recipient = useTextController();
@@ -352,7 +353,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
           testID="add-beneficiary-recipient"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: signalColors.danger }]} testID="add-beneficiary-error">
+          <Text style={[tt.bodySmall, styles.error, { color: brand.danger }]} testID="add-beneficiary-error">
             {error}
           </Text>
         )}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useMe, type AuthController } from '../../../core/providers/app_providers';
 import { useAppRouter, type AppNavigator } from '../../../core/router/router_context';
-import { signalColors, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
@@ -277,7 +277,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
       {hasPin && (
         <AppCard padding={18} gradient={brand.softGradient} testID="pin-active-card">
           <View style={styles.row}>
-            <IconWell icon="verified-user" size={52} color={signalColors.success} />
+            <IconWell icon="verified-user" size={52} color={brand.success} />
             <View style={styles.grow}>
               <Text style={tt.titleMedium}>Your PIN is active</Text>
               <Text style={[tt.bodySmall, styles.line, { color: brand.muted }]}>
@@ -292,7 +292,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
         <MenuCard
           icon="no-encryption"
           title="Remove PIN"
-          color={signalColors.danger}
+          color={brand.danger}
           onTap={() => void state._confirmRemove()}
           testID="pin-remove"
         />
@@ -357,7 +357,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         {state.busy ? (
           <Spinner color={cs.primary} size={20} strokeWidth={2} testID="pin-busy" />
         ) : state.message != null ? (
-          <Text style={[tt.bodySmall, styles.center, { color: signalColors.danger }]} numberOfLines={1} testID="pin-message">
+          <Text style={[tt.bodySmall, styles.center, { color: brand.danger }]} numberOfLines={1} testID="pin-message">
             {state.message}
           </Text>
         ) : null}

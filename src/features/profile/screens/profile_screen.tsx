@@ -176,11 +176,13 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
             trailing={
               <AppSwitch
                 value={biometric}
+                decorative
                 onValueChange={(v) => void toggleBiometric(v)}
                 testID="profile-biometric-switch"
               />
             }
             onTap={() => void toggleBiometric(!biometric)}
+            switchState={biometric}
             testID="profile-biometric"
           />
         </_Group>
@@ -287,10 +289,12 @@ interface _TileProps {
   onTap?: () => void;
   color?: string;
   chevron?: boolean;
+  /** Set when the row's trailing switch shows this state: the row is then announced as that switch. */
+  switchState?: boolean;
   testID?: string;
 }
 
-const _Tile = function Tile({ icon, title, subtitle, trailing, onTap, color, chevron = true, testID }: _TileProps) {
+const _Tile = function Tile({ icon, title, subtitle, trailing, onTap, color, chevron = true, switchState, testID }: _TileProps) {
   const { brand, cs, tt } = useAppTheme();
   const body = (
     <>
@@ -316,8 +320,10 @@ const _Tile = function Tile({ icon, title, subtitle, trailing, onTap, color, che
         Haptics.selection();
         onTap();
       }}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by its title and subtitle as shown.
+      accessibilityRole={switchState == null ? 'button' : 'switch'}
+      accessibilityState={switchState == null ? undefined : { checked: switchState }}
+      aria-checked={switchState}
       android_ripple={{ color: withAlpha(cs.primary, 0.1) }}
       style={_styles.tile}
       testID={testID}

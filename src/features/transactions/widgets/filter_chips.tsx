@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { onColor, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 
 export interface FilterChipsInsets {
   left?: number;
@@ -84,7 +84,7 @@ function Chip({ label, selected, onTap, testID }: { label: string; selected: boo
   const { brand, cs, tt } = useAppTheme();
   const fill = selected ? cs.primary : brand.card;
   const line = selected ? cs.primary : brand.border;
-  const ink = selected ? onColor(cs.primary) : cs.onSurface;
+  const ink = selected ? cs.onPrimary : cs.onSurface;
   const box = useAnimatedStyle(() => ({
     backgroundColor: withTiming(fill, { duration: _MS }),
     borderColor: withTiming(line, { duration: _MS }),

@@ -7,8 +7,11 @@ import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Session } from '../../../../core/auth/session_store';
 import { AuthStatus } from '../../../../core/providers/auth_controller';
-import { signalColors } from '../../../../core/theme/app_theme';
+import { AppTheme } from '../../../../core/theme/app_theme';
 import { ChangePasswordScreen, passwordStrength } from '../change_password_screen';
+
+// The signal tones the light theme draws, the same in every store.
+const signal = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
 
 const me = makeMe();
 const GOOD = 'Good — add capitals and numbers to make it stronger';
@@ -57,7 +60,7 @@ describe('ChangePasswordScreen', () => {
     expect(screen.queryByTestId('password-meter')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('password-new'), text);
     expect(screen.getByTestId('password-strength').props.children).toBe(label);
-    const color = lit === 3 ? signalColors.success : lit === 2 ? signalColors.warning : signalColors.danger;
+    const color = lit === 3 ? signal.success : lit === 2 ? signal.warning : signal.danger;
     const colors = barColors();
     expect(colors.slice(0, lit)).toEqual(Array(lit).fill(color));
     for (const unlit of colors.slice(lit)) expect(unlit).not.toBe(color);

@@ -108,6 +108,19 @@ describe('ProfileScreen', () => {
   describe('biometric unlock', () => {
     const flag = (app: { container: { controllers: { biometricEnabled: { value: boolean } } } }) =>
       app.container.controllers.biometricEnabled.value;
+    // The switch only shows the row's state; screen readers meet the row alone.
+    const innerSwitch = () => screen.getByTestId('profile-biometric-switch', { includeHiddenElements: true });
+
+    it('is one control for screen readers: the row is the switch, named by its text, with its state', async () => {
+      await renderWithApp(<ProfileScreen />, { me: makeMe() });
+      const row = screen.getByRole('switch', { name: /Biometric unlock/ });
+      expect(row.props.testID).toBe('profile-biometric');
+      expect(row.props.accessibilityState).toEqual({ checked: false });
+      expect(screen.getAllByRole('switch')).toHaveLength(1);
+      expect(screen.queryByTestId('profile-biometric-switch')).toBeNull();
+      await fireEvent.press(row);
+      await waitFor(() => expect(screen.getByRole('switch', { name: /Biometric unlock/ }).props.accessibilityState).toEqual({ checked: true }));
+    });
 
     it('turning on asks the device with the reason, accepting its screen lock; turning off never asks', async () => {
       const { app } = await renderWithApp(<ProfileScreen />, { me: makeMe() });
@@ -117,11 +130,11 @@ describe('ProfileScreen', () => {
         expect.objectContaining({ promptMessage: 'Confirm to turn on biometric unlock', disableDeviceFallback: false }),
       );
       expect(flag(app)).toBe(true);
-      expect(screen.getByTestId('profile-biometric-switch').props.value).toBe(true);
+      expect(innerSwitch().props.value).toBe(true);
       // Neither direction locks the app.
       expect(app.container.controllers.appLock.locked).toBe(false);
 
-      await fireEvent(screen.getByTestId('profile-biometric-switch'), 'valueChange', false);
+      await fireEvent(innerSwitch(), 'valueChange', false);
       expect(flag(app)).toBe(false);
       expect(authenticate).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(app.prefsBackend.data.get(PREF_BIOMETRIC)).toBe('false'));
@@ -136,7 +149,7 @@ describe('ProfileScreen', () => {
     ])('%s leaves the flag off', async (_n, script, message) => {
       script();
       const { app } = await renderWithApp(<ProfileScreen />, { me: makeMe() });
-      await fireEvent(screen.getByTestId('profile-biometric-switch'), 'valueChange', true);
+      await fireEvent(innerSwitch(), 'valueChange', true);
       if (message != null) expect(await screen.findByText(message)).toBeTruthy();
       else await waitFor(() => expect(authenticate).toHaveBeenCalled());
       expect(flag(app)).toBe(false);

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { renderThemed } from '../../../../../test/render_themed';
-import { AppTheme, defaultAccentColor, defaultBrandColor, onColor, toArgb } from '../../../../core/theme/app_theme';
+import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../../../core/theme/app_theme';
 import { DayHeader } from '../day_header';
 import { FilterChips } from '../filter_chips';
 
@@ -48,7 +48,7 @@ describe('FilterChips', () => {
     const { cs, brand } = AppTheme.build(defaultBrandColor, defaultAccentColor, brightness);
     const view = await renderThemed(<FilterChips items={STATUS} selected={null} onSelected={() => {}} />, { brightness });
     await act(async () => jest.advanceTimersByTime(200));
-    expect(look('All')).toEqual({ fill: argb(cs.primary), line: argb(cs.primary), ink: argb(onColor(cs.primary)), selected: true });
+    expect(look('All')).toEqual({ fill: argb(cs.primary), line: argb(cs.primary), ink: argb(cs.onPrimary), selected: true });
     expect(look('Processing')).toEqual({ fill: argb(brand.card), line: argb(brand.border), ink: argb(cs.onSurface), selected: false });
 
     await view.rerender(<FilterChips items={STATUS} selected="review" onSelected={() => {}} />);

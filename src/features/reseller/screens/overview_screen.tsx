@@ -1,0 +1,13 @@
+import React from 'react';
+
+import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { EmptyState } from '../../../core/widgets/states';
+
+/** Being built: a placeholder until the screen lands. */
+export function ResellerOverviewScreen() {
+  return (
+    <ScreenFrame testID="ResellerOverviewScreen">
+      <EmptyState icon="construction" title="Coming soon" message="This screen is on its way." />
+    </ScreenFrame>
+  );
+}
