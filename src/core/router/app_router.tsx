@@ -101,6 +101,11 @@ const _commonRoutes: RouteDef[] = [
   purchaseRoutes.electricity,
   purchaseRoutes.exam,
   purchaseRoutes.result,
+  profileRoutes.edit,
+  profileRoutes.pin,
+  profileRoutes.password,
+  profileRoutes.beneficiaries,
+  profileRoutes.support,
   transactionsRoutes.detail,
   walletRoutes.fund,
   walletRoutes.checkout,
@@ -108,11 +113,6 @@ const _commonRoutes: RouteDef[] = [
   walletRoutes.transfer,
   walletRoutes.ledger,
   walletRoutes.fundings,
-  profileRoutes.edit,
-  profileRoutes.pin,
-  profileRoutes.password,
-  profileRoutes.beneficiaries,
-  profileRoutes.support,
 ];
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */

@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
-import { makeMe, meJson } from '../../../../../test/fixtures';
+import { makeMe, makeStore, meJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import type { JsonMap } from '../../../../core/models/json';
-import { signalColors } from '../../../../core/theme/palette';
+import { AppTheme } from '../../../../core/theme/app_theme';
 import { BankTransferScreen, copyableAmount, formatLeft, NOT_YET_MESSAGE } from '../bank_transfer_screen';
 import { accountJson, fundingJson, makeFunding } from './wallet_fixtures';
 
@@ -112,7 +113,9 @@ describe('BankTransferScreen account', () => {
     expect(screen.getByText('This account has expired')).toBeTruthy();
     const time = screen.getByTestId('bank-countdown-time');
     expect(time.props.children).toBe('00:00');
-    expect(JSON.stringify(time.props.style)).toContain(signalColors.danger);
+    const store = makeStore();
+    const { danger } = AppTheme.build(store.brandColor, store.accentColor, 'light').brand;
+    expect(StyleSheet.flatten(time.props.style).color).toBe(danger);
     await advance(10_000);
     expect(verifies(transport)).toHaveLength(1);
   });
