@@ -114,3 +114,22 @@ jest.mock('react-native-view-shot', () => ({
   __esModule: true,
   captureRef: jest.fn(async () => 'iVBORw0KGgoAAAANSUhEUg=='),
 }));
+
+// The system web view cannot run here: a plain view that keeps the props it was last drawn with,
+// so a test plays the page (`__last().onShouldStartLoadWithRequest({ url })`, progress, URL changes).
+jest.mock('react-native-webview', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const state: { props: Record<string, unknown> | null } = { props: null };
+  function WebView(props: Record<string, unknown>) {
+    state.props = props;
+    React.useEffect(
+      () => () => {
+        if (state.props === props) state.props = null;
+      },
+      [props],
+    );
+    return React.createElement(View, { testID: props.testID as string | undefined });
+  }
+  return { __esModule: true, default: WebView, WebView, __last: () => state.props };
+});

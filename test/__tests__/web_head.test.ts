@@ -23,13 +23,14 @@ describe('exported index.html', () => {
   it.each([
     ['the backend serving the app', '', ["'self'"]],
     ['a backend elsewhere', 'https://api.example.ng', ["'self'", 'https://api.example.ng']],
-  ])('with %s allows only the own origin and the backend', (_, origin, connect) => {
+  ])('with %s allows only the own origin and the backend', (_, origin, own) => {
     const html = finishHead(template, [], origin);
     const policy = policyOf(html);
-    expect(policy.get('connect-src')).toEqual(connect);
+    expect(policy.get('connect-src')).toEqual(own);
+    // The checkout page is framed from the backend.
+    expect(policy.get('frame-src')).toEqual(own);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('frame-src')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect([...policy.values()].flat()).not.toContain('BACKEND_ORIGIN');
     expect(html).not.toContain('tovra-csp');
