@@ -26,6 +26,8 @@ import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
 import { resellerRoutes } from '../../features/reseller/routes';
+import { transactionsRoutes } from '../../features/transactions/routes';
+import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -72,6 +74,8 @@ const _userShell: ShellComponent | null = homeShells.user;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   homeRoutes.home,
+  transactionsRoutes.historyTab,
+  walletRoutes.walletTab,
   profileRoutes.profileTab,
 ];
 
@@ -86,6 +90,8 @@ const _resellerRoutes: RouteDef[] = [
   resellerRoutes.customer,
   resellerRoutes.withdraw,
   profileRoutes.profilePage,
+  transactionsRoutes.historyPage,
+  walletRoutes.walletPage,
 ];
 
 const _commonRoutes: RouteDef[] = [
@@ -95,6 +101,13 @@ const _commonRoutes: RouteDef[] = [
   purchaseRoutes.electricity,
   purchaseRoutes.exam,
   purchaseRoutes.result,
+  transactionsRoutes.detail,
+  walletRoutes.fund,
+  walletRoutes.checkout,
+  walletRoutes.bankTransfer,
+  walletRoutes.transfer,
+  walletRoutes.ledger,
+  walletRoutes.fundings,
   profileRoutes.edit,
   profileRoutes.pin,
   profileRoutes.password,

@@ -1,0 +1,224 @@
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Paged } from '../../../core/models/models';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { dayHeader } from '../../../core/utils/dates';
+import { Spinner, SoftButton } from '../../../core/widgets/buttons';
+
+export const PAGE_SIZE = 20;
+export const CAUGHT_UP_TEXT = "You're all caught up";
+export const MORE_FAILED_TEXT = "Couldn't load more.";
+
+export type PageFetch<T> = (page: number, pageSize: number) => Promise<Paged<T>>;
+
+/**
+ * A list loaded page by page. Every refresh raises the generation, and a reply of an older
+ * generation changes nothing, so a filter changed twice shows only the last one's rows.
+ */
+export class PagedLoader<T> {
+  readonly pageSize = PAGE_SIZE;
+  items: readonly T[] = [];
+  page = 0;
+  loading = false;
+  hasMore = true;
+  loaded = false;
+  /** The failure of the last refresh. */
+  error: unknown = null;
+  /** The failure of the last next page; paging waits for `retryMore` or a refresh. */
+  moreError: unknown = null;
+  generation = 0;
+  disposed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(readonly fetch: PageFetch<T>) {}
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async refresh(): Promise<void> {
+    const gen = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.moreError = null;
+    this._notify();
+    try {
+      const reply = await this.fetch(1, this.pageSize);
+      if (gen !== this.generation) return;
+      this.items = [...reply.items];
+      this.page = 1;
+      this.hasMore = _hasMore(reply);
+      this.loaded = true;
+    } catch (e) {
+      if (gen !== this.generation) return;
+      this.error = e;
+      if (!this.loaded) this.items = [];
+    }
+    if (gen === this.generation) {
+      this.loading = false;
+      this._notify();
+    }
+  }
+
+  /** The next page; ignored unless idle, loaded, with more to come and no failed page waiting. */
+  async loadMore(): Promise<void> {
+    if (this.loading || !this.hasMore || !this.loaded || this.moreError != null) return;
+    const gen = this.generation;
+    this.loading = true;
+    this._notify();
+    try {
+      const reply = await this.fetch(this.page + 1, this.pageSize);
+      if (gen !== this.generation) return;
+      this.items = [...this.items, ...reply.items];
+      this.page += 1;
+      this.hasMore = _hasMore(reply);
+    } catch (e) {
+      if (gen !== this.generation) return;
+      // The rows stay and more may follow: the footer offers to try that page again.
+      this.moreError = e;
+    }
+    if (gen === this.generation) {
+      this.loading = false;
+      this._notify();
+    }
+  }
+
+  /** Asks again for the page that failed. */
+  retryMore(): Promise<void> {
+    this.moreError = null;
+    return this.loadMore();
+  }
+
+  /** Clears the list and loads it from page 1, so it shows as loading from scratch. */
+  reset(): Promise<void> {
+    this.items = [];
+    this.loaded = false;
+    this.hasMore = true;
+    return this.refresh();
+  }
+
+  /** A load in flight still lands, but tells no one. */
+  dispose(): void {
+    this.disposed = true;
+    this._listeners.clear();
+  }
+
+  private _notify(): void {
+    if (this.disposed) return;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+function _hasMore<T>(reply: Paged<T>): boolean {
+  return reply.page * reply.limit < reply.total && reply.items.length > 0;
+}
+
+/** What a screen draws from; a new object after each change of the loader. */
+export interface PagedSnapshot<T> {
+  items: readonly T[];
+  loading: boolean;
+  hasMore: boolean;
+  loaded: boolean;
+  error: unknown;
+  moreError: unknown;
+}
+
+function _snapshot<T>(l: PagedLoader<T>): PagedSnapshot<T> {
+  return { items: l.items, loading: l.loading, hasMore: l.hasMore, loaded: l.loaded, error: l.error, moreError: l.moreError };
+}
+
+class _LoaderHolder<T> {
+  private _fetch: PageFetch<T>;
+  readonly loader: PagedLoader<T>;
+  snap: PagedSnapshot<T>;
+
+  constructor(fetch: PageFetch<T>) {
+    this._fetch = fetch;
+    this.loader = new PagedLoader<T>((page, size) => this._fetch(page, size));
+    this.snap = _snapshot(this.loader);
+  }
+
+  use(fetch: PageFetch<T>): void {
+    this._fetch = fetch;
+  }
+}
+
+/**
+ * A screen's loader: made once, refreshed as the screen starts and disposed as it closes. Its
+ * `fetch` is the latest one rendered; a handler that changes a filter and resets at once must
+ * let `fetch` read that filter from a ref, since the new render has not happened yet.
+ */
+export function usePagedLoader<T>(fetch: PageFetch<T>): { loader: PagedLoader<T>; state: PagedSnapshot<T> } {
+  const [h] = useState(() => new _LoaderHolder(fetch));
+  useLayoutEffect(() => {
+    h.use(fetch);
+  });
+  const state = useSyncExternalStore(
+    (onChange) =>
+      h.loader.addListener(() => {
+        h.snap = _snapshot(h.loader);
+        onChange();
+      }),
+    () => h.snap,
+  );
+  useEffect(() => {
+    const loader = h.loader;
+    void loader.refresh();
+    return () => loader.dispose();
+  }, [h]);
+  return { loader: h.loader, state };
+}
+
+/** One run of neighbouring items of the same day. */
+export interface DayGroup<T> {
+  heading: string;
+  items: readonly T[];
+}
+
+/** Cuts the list, in its order, into runs of one day; nothing is sorted, so a day may head two runs. */
+export function groupByDay<T>(items: readonly T[], dateOf: (item: T) => Date | null | undefined, now: Date = new Date()): DayGroup<T>[] {
+  const out: { heading: string; items: T[] }[] = [];
+  for (const item of items) {
+    const heading = dayHeader(dateOf(item) ?? null, now);
+    const last = out[out.length - 1];
+    if (last && last.heading === heading) last.items.push(item);
+    else out.push({ heading, items: [item] });
+  }
+  return out;
+}
+
+export interface LoadMoreFooterProps {
+  loading: boolean;
+  hasMore: boolean;
+  /** The next page failed: a retry row in place of the blank one. */
+  failed?: boolean;
+  onRetry?: () => void;
+  testID?: string;
+}
+
+/** The last row of a paged list: a spinner, a blank row, a retry, or the end of the list. */
+export function LoadMoreFooter({ loading, hasMore, failed = false, onRetry, testID = 'load-more-footer' }: LoadMoreFooterProps) {
+  const { brand, cs, tt } = useAppTheme();
+  let body: React.ReactNode = null;
+  if (loading) body = <Spinner color={cs.primary} size={20} />;
+  else if (failed) {
+    body = (
+      <View style={styles.retry}>
+        <Text style={[tt.bodySmall, { color: brand.muted }]}>{MORE_FAILED_TEXT}</Text>
+        <SoftButton label="Try again" icon="refresh" onPressed={onRetry} height={36} testID={`${testID}-retry`} />
+      </View>
+    );
+  } else if (!hasMore) body = <Text style={[tt.bodySmall, { color: brand.muted }]}>{CAUGHT_UP_TEXT}</Text>;
+  return (
+    <View style={styles.footer} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  retry: { alignItems: 'center', gap: 8 },
+});

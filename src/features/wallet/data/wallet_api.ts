@@ -1,0 +1,124 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { ApiClient } from '../../../core/api/api_client';
+import { asDoubleOrNull, asMap, asString } from '../../../core/models/json';
+import { Funding, LedgerEntry, Paged } from '../../../core/models/models';
+import { apiClientProvider, useAppContainer, useSignedInUserId, type AppContainer } from '../../../core/providers/app_providers';
+import { userKeys } from '../../../core/providers/query_keys';
+
+export interface LookupResult {
+  fullName: string;
+  id: string;
+}
+
+export interface TransferResult {
+  /** The sender's balance after the transfer; null when the reply carries no number. */
+  balance: number | null;
+  reference: string;
+}
+
+export interface VerifyResult {
+  funding: Funding;
+  /** Null when the reply carries no balance: the shown balance stays. */
+  balance: number | null;
+}
+
+export interface TransferArgs {
+  recipient: string;
+  amount: number;
+  note: string;
+  pin?: string | null;
+  /** One per confirmed transfer, the same again when it is resent after a lost reply. */
+  requestId: string;
+}
+
+/** The wallet endpoints; no state, no retries, failures pass on as the client raised them. */
+export class WalletApi {
+  constructor(
+    readonly client: ApiClient,
+    /** Every funding carries it, and the checkout ends where it leads. */
+    readonly returnUrl: string,
+  ) {}
+
+  async fund(method: string, amount: number): Promise<Funding> {
+    const data = await this.client.post('/wallet/fund', { body: { amount, method, redirect_url: this.returnUrl } });
+    return Funding.fromJson(asMap(asMap(data)['funding']));
+  }
+
+  async verify(txRef: string, transactionId?: string | null): Promise<VerifyResult> {
+    const body: Record<string, string> = { tx_ref: txRef };
+    if (transactionId != null && transactionId !== '') body['transaction_id'] = transactionId;
+    const j = asMap(await this.client.post('/wallet/verify', { body }));
+    return { funding: Funding.fromJson(asMap(j['funding'])), balance: asDoubleOrNull(j['balance']) };
+  }
+
+  async lookup(recipient: string): Promise<LookupResult> {
+    const j = asMap(await this.client.get('/wallet/lookup', { query: { recipient: recipient.trim() } }));
+    return { fullName: asString(j['full_name']), id: asString(j['id']) };
+  }
+
+  async transfer({ recipient, amount, note, pin, requestId }: TransferArgs): Promise<TransferResult> {
+    const body: Record<string, string | number> = { recipient: recipient.trim(), amount };
+    const trimmed = note.trim();
+    if (trimmed !== '') body['note'] = trimmed;
+    if (pin != null) body['pin'] = pin;
+    body['request_id'] = requestId;
+    const j = asMap(await this.client.post('/wallet/transfer', { body }));
+    return { balance: asDoubleOrNull(j['balance']), reference: asString(j['reference']) };
+  }
+
+  async ledger(limit: number, { kind = null, page = 1 }: { kind?: string | null; page?: number } = {}): Promise<Paged<LedgerEntry>> {
+    const data = await this.client.get('/wallet/ledger', { query: { page, limit, kind } });
+    return Paged.fromJson(asMap(data), LedgerEntry.fromJson);
+  }
+
+  async fundings(page: number, limit: number): Promise<Paged<Funding>> {
+    const data = await this.client.get('/wallet/fundings', { query: { page, limit } });
+    return Paged.fromJson(asMap(data), Funding.fromJson);
+  }
+}
+
+const _apis = new WeakMap<AppContainer, { client: ApiClient; api: WalletApi }>();
+
+/** One `WalletApi` per container, over its API client; read it at the moment of a call. */
+export function walletApiProvider(c: AppContainer): WalletApi {
+  const client = apiClientProvider(c);
+  let held = _apis.get(c);
+  if (!held || held.client !== client) {
+    held = { client, api: new WalletApi(client, c.config.paymentReturnUrl) };
+    _apis.set(c, held);
+  }
+  return held.api;
+}
+
+export const RECENT_LEDGER_LIMIT = 5;
+
+export const ledgerKeys = {
+  recent: (userId: string | null) => [...userKeys(userId), 'ledger', 'recent'] as const,
+};
+
+/** The wallet tab's latest statement lines; dropped when unwatched, untouched by `invalidateMoney`. */
+export const recentLedgerProvider = (c: AppContainer, userId: string | null = c.authController.state.me?.profile.id ?? null) =>
+  queryOptions({
+    queryKey: ledgerKeys.recent(userId),
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    staleTime: Infinity,
+    gcTime: 0,
+    networkMode: 'always',
+    queryFn: async (): Promise<readonly LedgerEntry[]> => {
+      const paged = await walletApiProvider(c).ledger(RECENT_LEDGER_LIMIT, { page: 1 });
+      return paged.items;
+    },
+  });
+
+export function useRecentLedger() {
+  const userId = useSignedInUserId();
+  return useQuery({ ...recentLedgerProvider(useAppContainer(), userId), enabled: userId != null });
+}
+
+/** Reloads the wallet tab's recent lines (pull-to-refresh, "Try again"). */
+export function invalidateRecentLedger(c: AppContainer): Promise<void> {
+  return c.queryClient.invalidateQueries({ queryKey: ledgerKeys.recent(c.authController.state.me?.profile.id ?? null) });
+}
