@@ -22,7 +22,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { showPinPad } from '../../../core/widgets/pin_pad';
 import { ResultKind } from '../../../core/widgets/status_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { showError, showToast, ToastType, useToastFloor } from '../../../core/widgets/toast';
 import { walletApiProvider, type LookupResult } from '../data/wallet_api';
 import { ResultView } from '../widgets/result_view';
 
@@ -32,6 +32,7 @@ const _NOTE_MAX = 80;
 
 export const RECIPIENT_NOT_FOUND_MESSAGE = 'No account found in this store';
 export const OVER_BALANCE_MESSAGE = 'Amount is more than your balance';
+export const UNCONFIRMED_TRANSFER_TOAST = "We couldn't confirm your transfer. It may have gone through.";
 export const UNCONFIRMED_TRANSFER_MESSAGE =
   "We couldn't confirm your transfer. It may have gone through: check your balance before you send again. Sending the same transfer again is safe, it won't go out twice.";
 
@@ -196,7 +197,7 @@ export function TransferScreen() {
           invalidateMoney(container);
           if (mounted.current) {
             setHeldKey(key);
-            showToast(UNCONFIRMED_TRANSFER_MESSAGE, { type: ToastType.error });
+            showToast(UNCONFIRMED_TRANSFER_TOAST, { type: ToastType.error });
           }
           return;
         }
@@ -362,8 +363,13 @@ function TransferForm(p: _FormProps) {
 function Footer({ children }: { children: React.ReactNode }) {
   const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState<number | null>(null);
+  // Toasts float above the button, never over it.
+  useToastFloor(height);
   return (
-    <View style={[styles.bottomBar, { backgroundColor: brand.card, borderTopColor: brand.border, paddingBottom: space.md + insets.bottom }]}>
+    <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.bottomBar, { backgroundColor: brand.card, borderTopColor: brand.border, paddingBottom: space.md + insets.bottom }]}>
       {children}
     </View>
   );

@@ -11,6 +11,7 @@ import {
   TransferScreen,
   transferInitials,
   UNCONFIRMED_TRANSFER_MESSAGE,
+  UNCONFIRMED_TRANSFER_TOAST,
 } from '../transfer_screen';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -261,8 +262,8 @@ describe('a transfer whose reply was lost', () => {
     await fillForm({ note: 'Rent' });
     await send();
 
-    expect(within(screen.getByTestId('toast-error')).getByText(UNCONFIRMED_TRANSFER_MESSAGE)).toBeTruthy();
-    expect(screen.getByTestId('transfer-unconfirmed')).toBeTruthy();
+    expect(within(screen.getByTestId('toast-error')).getByText(UNCONFIRMED_TRANSFER_TOAST)).toBeTruthy();
+    expect(within(screen.getByTestId('transfer-unconfirmed')).getByText(UNCONFIRMED_TRANSFER_MESSAGE)).toBeTruthy();
     expect(t.transport.requestsTo('GET /me')).toHaveLength(1);
     expect(screen.queryByTestId('transfer-result')).toBeNull();
 
