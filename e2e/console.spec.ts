@@ -20,8 +20,8 @@ test.describe('console shell', () => {
     await expectLocation(page, '/r/overview');
 
     const bar = page.getByTestId('shell-bar');
-    await expect(bar.getByRole('button')).toHaveCount(5);
-    for (const [label] of TABS) await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+    await expect(bar.getByRole('tab')).toHaveCount(5);
+    for (const [label] of TABS) await expect(bar.getByRole('tab', { name: label, exact: true })).toBeVisible();
     await shoot(page, 'console-overview');
 
     for (const [label, location, screen] of TABS) {

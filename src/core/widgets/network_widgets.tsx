@@ -47,19 +47,33 @@ export interface NetworkLogoProps {
 
 let _gradientSeq = 0;
 
-/** A round badge in the network's colour with its short name. */
-export function NetworkLogo({ network, size }: NetworkLogoProps) {
-  const { color, short, ink } = _look(network);
+/**
+ * A round badge in one colour, lit from the upper left, with its mark centred on it; the network
+ * and cable-provider logos are both drawn with it.
+ */
+export function RoundBadge({
+  color,
+  size,
+  shadowAlpha = 0.35,
+  highlight = 0.18,
+  children,
+}: {
+  color: Color;
+  size: number;
+  shadowAlpha?: number;
+  /** How far towards white the lit corner goes. */
+  highlight?: number;
+  children?: React.ReactNode;
+}) {
   // Gradient ids are document-wide on web: each badge needs its own.
-  const [gradientId] = useState(() => `network-logo-${++_gradientSeq}`);
-  const fontSize = size * (short.length <= 3 ? 0.3 : 0.24);
+  const [gradientId] = useState(() => `round-badge-${++_gradientSeq}`);
   return (
     <View
       style={{
         width: size,
         height: size,
         borderRadius: size / 2,
-        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0, color: withAlpha(color, 0.35) }],
+        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0, color: withAlpha(color, shadowAlpha) }],
       }}
     >
       <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
@@ -73,32 +87,41 @@ export function NetworkLogo({ network, size }: NetworkLogoProps) {
             fy={size * 0.3}
             r={size * 0.9}
           >
-            <Stop offset={0} stopColor={lerpColor(color, white, 0.18)} />
+            <Stop offset={0} stopColor={lerpColor(color, white, highlight)} />
             <Stop offset={1} stopColor={color} />
           </RadialGradient>
         </Defs>
         <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#${gradientId})`} />
       </Svg>
-      <View style={[StyleSheet.absoluteFill, _styles.centre]}>
-        <Text
-          numberOfLines={1}
-          // The badge has a fixed size; system text scaling would push the name out of it.
-          allowFontScaling={false}
-          style={{
-            fontFamily: jakarta(800),
-            fontWeight: '400',
-            fontSize,
-            lineHeight: fontSize,
-            letterSpacing: -0.3,
-            color: ink,
-            textAlign: 'center',
-            includeFontPadding: false,
-          }}
-        >
-          {short}
-        </Text>
-      </View>
+      <View style={[StyleSheet.absoluteFill, _styles.centre]}>{children}</View>
     </View>
+  );
+}
+
+/** A round badge in the network's colour with its short name. */
+export function NetworkLogo({ network, size }: NetworkLogoProps) {
+  const { color, short, ink } = _look(network);
+  const fontSize = size * (short.length <= 3 ? 0.3 : 0.24);
+  return (
+    <RoundBadge color={color} size={size}>
+      <Text
+        numberOfLines={1}
+        // The badge has a fixed size; system text scaling would push the name out of it.
+        allowFontScaling={false}
+        style={{
+          fontFamily: jakarta(800),
+          fontWeight: '400',
+          fontSize,
+          lineHeight: fontSize,
+          letterSpacing: -0.3,
+          color: ink,
+          textAlign: 'center',
+          includeFontPadding: false,
+        }}
+      >
+        {short}
+      </Text>
+    </RoundBadge>
   );
 }
 

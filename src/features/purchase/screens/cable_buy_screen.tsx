@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { asBool, asIntOrNull, asMap, asStringOrNull } from '../../../core/models/json';
 import type { Cable, CablePlan, Catalog } from '../../../core/models/catalog';
@@ -11,12 +10,10 @@ import type { Paths, QueryOf } from '../../../core/router/routes';
 import {
   ensureContrast,
   hexColor,
-  lerpColor,
   minTapTarget,
   onColor,
   space,
   useAppTheme,
-  white,
   withAlpha,
   withWeight,
 } from '../../../core/theme/app_theme';
@@ -27,6 +24,7 @@ import { PrimaryButton, Spinner } from '../../../core/widgets/buttons';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppTextField, FilteringTextInputFormatter, useTextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
+import { RoundBadge } from '../../../core/widgets/network_widgets';
 import { SkeletonGrid, SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError } from '../../../core/widgets/toast';
@@ -380,43 +378,14 @@ function LoadingForm() {
   );
 }
 
-let _gradientSeq = 0;
 
 /** A provider's round badge: its colour lit from the upper left, with a TV mark. */
 export function CableLogo({ cable, size }: { cable: Cable; size: number }) {
   const color = hexColor(cable.color);
-  // Gradient ids are document-wide on web: each badge needs its own.
-  const [gradientId] = useState(() => `cable-logo-${++_gradientSeq}`);
   return (
-    <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0, color: withAlpha(color, 0.3) }],
-      }}
-    >
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <RadialGradient
-            id={gradientId}
-            gradientUnits="userSpaceOnUse"
-            cx={size * 0.35}
-            cy={size * 0.3}
-            fx={size * 0.35}
-            fy={size * 0.3}
-            r={size * 0.9}
-          >
-            <Stop offset={0} stopColor={lerpColor(color, white, 0.2)} />
-            <Stop offset={1} stopColor={color} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#${gradientId})`} />
-      </Svg>
-      <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Icon name="live-tv" size={size * 0.46} color={onColor(color)} />
-      </View>
-    </View>
+    <RoundBadge color={color} size={size} shadowAlpha={0.3} highlight={0.2}>
+      <Icon name="live-tv" size={size * 0.46} color={onColor(color)} />
+    </RoundBadge>
   );
 }
 
@@ -431,5 +400,4 @@ const styles = StyleSheet.create({
   packages: { gap: space.sm },
   packageRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   packageName: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
 });

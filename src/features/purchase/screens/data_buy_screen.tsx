@@ -1,4 +1,4 @@
-import React, { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -13,17 +13,15 @@ import {
   View,
 } from 'react-native';
 import Animated, { cubicBezier } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Catalog, type DataPlan, type Network } from '../../../core/models/catalog';
 import type { JsonMap } from '../../../core/models/json';
 import { Service } from '../../../core/models/txn';
 import type { Beneficiary } from '../../../core/models/wallet';
-import { balanceHiddenProvider, useAuthState, useBoolPref } from '../../../core/providers/app_providers';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog, useSignedInUserId } from '../../../core/providers/data_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { ensureContrast, onColor, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { ensureContrast, onColor, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
@@ -34,12 +32,12 @@ import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
-import { ScreenFrame, TitledAppBar } from '../../../core/widgets/screen_frame';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { prettyPlanType, runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
 import {
   PhoneField,
+  PurchaseScaffold,
   SaveBeneficiaryToggle,
   SelectCard,
   StepLabel,
@@ -350,7 +348,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
     );
 
   return (
-    <_ListScaffold title="Buy Data" testID="BuyDataScreen" button={button}>
+    <PurchaseScaffold title="Buy Data" testID="BuyDataScreen" button={button} listBody>
       <AppForm form={form}>
         {/* Laid over its slot, so the list's own height never stretches a web page past the window. */}
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.list}>
@@ -376,7 +374,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
           />
         </Pressable>
       </AppForm>
-    </_ListScaffold>
+    </PurchaseScaffold>
   );
 }
 
@@ -388,47 +386,6 @@ function _RowGap() {
 
 // ---------------------------------------------------------------------------------------------
 // Private pieces
-
-/**
- * The buy page's frame around a body that is its own list: the shared scaffold scrolls its body,
- * and a long plan grid has to be a windowed list that owns the scrolling and the pull to refresh.
- * Same app bar, balance pill and button bar as the shared one.
- */
-function ListScaffold({ title, testID, button, children }: { title: string; testID: string; button: ReactNode; children: ReactNode }) {
-  const { brand } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const footer =
-    button != null ? (
-      <View
-        style={[styles.bottomBar, { backgroundColor: brand.card, borderTopColor: brand.border, paddingBottom: space.md + insets.bottom }]}
-        testID={`${testID}-bottom-bar`}
-      >
-        {button}
-      </View>
-    ) : null;
-  return (
-    <ScreenFrame testID={testID} header={<TitledAppBar title={title} trailing={<BalancePill />} />} footer={footer} scroll={false}>
-      {children}
-    </ScreenFrame>
-  );
-}
-
-const _ListScaffold = ListScaffold;
-
-function BalancePill() {
-  const balance = useAuthState((st) => st.me?.wallet.balance ?? null);
-  const hidden = useBoolPref(balanceHiddenProvider);
-  const { brand, cs, tt } = useAppTheme();
-  if (balance == null) return null;
-  return (
-    <View style={[styles.balance, { backgroundColor: brand.tint }]} testID="balance-pill">
-      <Icon name="account-balance-wallet" size={16} color={cs.primary} />
-      <Text style={[withWeight(tt.labelLarge, 700), { color: cs.primary }]} numberOfLines={1}>
-        {hidden ? '₦••••' : naira(balance)}
-      </Text>
-    </View>
-  );
-}
 
 function _Loading() {
   return (
@@ -591,8 +548,6 @@ const _PlanCard = memo(PlanCardView);
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: screenInsets.horizontal, paddingTop: screenInsets.top, paddingBottom: screenInsets.bottom },
-  bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: space.xl, paddingTop: space.md },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 6 },
   save: { marginTop: space.xl },
   rowGap: { height: _GRID_GAP },
   loadingChips: { flexDirection: 'row', gap: 10, marginVertical: space.xl },

@@ -48,10 +48,15 @@ export interface PurchaseScaffoldProps {
   children?: ReactNode;
   /** The buy button, in the bottom bar; leave out (no bar) until the catalogue has loaded. */
   button?: ReactElement<React.ComponentProps<typeof PrimaryButton>> | null;
+  /**
+   * The body is its own list (a windowed grid with its pull to refresh): the frame then does not
+   * scroll it, and the list takes its own taps.
+   */
+  listBody?: boolean;
 }
 
 /** The page of a buy screen: balance pill in the app bar, buy button in a bottom bar. */
-export function PurchaseScaffold({ title, testID, children, button }: PurchaseScaffoldProps) {
+export function PurchaseScaffold({ title, testID, children, button, listBody = false }: PurchaseScaffoldProps) {
   const { brand } = useAppTheme();
   const insets = useSafeAreaInsets();
   const footer =
@@ -64,10 +69,14 @@ export function PurchaseScaffold({ title, testID, children, button }: PurchaseSc
       </View>
     ) : null;
   return (
-    <ScreenFrame testID={testID} header={<TitledAppBar title={title} trailing={<BalancePill />} />} footer={footer}>
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
-        {children}
-      </Pressable>
+    <ScreenFrame testID={testID} header={<TitledAppBar title={title} trailing={<BalancePill />} />} footer={footer} scroll={!listBody}>
+      {listBody ? (
+        children
+      ) : (
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.body}>
+          {children}
+        </Pressable>
+      )}
     </ScreenFrame>
   );
 }
