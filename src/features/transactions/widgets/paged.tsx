@@ -1,10 +1,24 @@
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { type ReactElement, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { Paged } from '../../../core/models/models';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { dayHeader } from '../../../core/utils/dates';
+import { useMounted } from '../../../core/utils/screen_hooks';
 import { Spinner, SoftButton } from '../../../core/widgets/buttons';
+import { SkeletonList } from '../../../core/widgets/shimmer';
+import { ErrorState } from '../../../core/widgets/states';
 
 export const PAGE_SIZE = 20;
 export const CAUGHT_UP_TEXT = "You're all caught up";
@@ -221,4 +235,139 @@ export function LoadMoreFooter({ loading, hasMore, failed = false, onRetry, test
 const styles = StyleSheet.create({
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   retry: { alignItems: 'center', gap: 8 },
+});
+
+export interface PagedListProps<T, R> {
+  loader: PagedLoader<T>;
+  state: PagedSnapshot<T>;
+  /** What the list draws, made from `state.items` (keep it memoised, so unchanged rows stay as they are). */
+  rows: readonly R[];
+  /** A stable function; rows whose data did not change should keep their element's props. */
+  renderRow: (row: R) => ReactElement;
+  rowKey: (row: R) => string;
+  /** More is asked for once the scroll offset comes within this distance of its largest value. */
+  loadMoreDistance: number;
+  /** Shown inside the scrolling list when nothing was found, so it can still be pulled. */
+  empty: ReactNode;
+  /** Room under the last row (the tab bar of a tab's root). */
+  bottomPadding: number;
+  testID: string;
+}
+
+/**
+ * A paged list as every list of these screens presents it: the skeleton while nothing is loaded,
+ * the error state when the first page failed, else a virtualised list under pull-to-refresh
+ * ending with the footer. The web build, which has no pull gesture, gets a refresh button.
+ */
+export function PagedList<T, R>({ loader, state, rows, renderRow, rowKey, loadMoreDistance, empty, bottomPadding, testID }: PagedListProps<T, R>) {
+  const { cs } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const view = useRef({ height: 0, content: 0 });
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loader.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [loader, mounted]);
+
+  const near = useCallback(
+    (offset: number) => {
+      const { height, content } = view.current;
+      if (height <= 0) return;
+      if (offset > Math.max(0, content - height) - loadMoreDistance) void loader.loadMore();
+    },
+    [loader, loadMoreDistance],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      view.current = { height: layoutMeasurement.height, content: contentSize.height };
+      near(contentOffset.y);
+    },
+    [near],
+  );
+  const lastOffset = useRef(0);
+  const onScrollTracked = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = e.nativeEvent.contentOffset.y;
+      onScroll(e);
+    },
+    [onScroll],
+  );
+  // A page that does not fill the screen cannot be scrolled: ask for the next one as it is measured.
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      view.current = { ...view.current, content: h };
+      near(lastOffset.current);
+    },
+    [near],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      view.current = { ...view.current, height: e.nativeEvent.layout.height };
+      near(lastOffset.current);
+    },
+    [near],
+  );
+
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<R>) => renderRow(item), [renderRow]);
+
+  if (!state.loaded && state.loading) return <SkeletonList count={8} padding={{ horizontal: 20, top: 12 }} testID={`${testID}-skeleton`} />;
+  if (!state.loaded && state.error != null) {
+    return <ErrorState error={state.error} onRetry={() => void loader.refresh()} testID={`${testID}-error`} />;
+  }
+  const hasItems = state.items.length > 0;
+  const webRefresh =
+    Platform.OS === 'web' ? (
+      <View style={listStyles.webBar}>
+        <SoftButton
+          label={refreshing ? 'Refreshing…' : 'Refresh'}
+          icon="refresh"
+          height={36}
+          onPressed={refreshing ? undefined : () => void onRefresh()}
+          testID={`${testID}-refresh`}
+        />
+      </View>
+    ) : undefined;
+  return (
+    <FlatList
+      data={hasItems ? rows : []}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      testID={testID}
+      style={listStyles.fill}
+      contentContainerStyle={[listStyles.content, { paddingBottom: bottomPadding }, !hasItems && listStyles.grow]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[cs.primary]} tintColor={cs.primary} />}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onScroll={onScrollTracked}
+      scrollEventThrottle={32}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      ListHeaderComponent={webRefresh}
+      ListEmptyComponent={<View style={listStyles.empty}>{empty}</View>}
+      ListFooterComponent={
+        hasItems ? (
+          <LoadMoreFooter loading={state.loading} hasMore={state.hasMore} failed={state.moreError != null} onRetry={() => void loader.retryMore()} />
+        ) : undefined
+      }
+      initialNumToRender={14}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+const listStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  grow: { flexGrow: 1 },
+  empty: { flexGrow: 1, justifyContent: 'center' },
+  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
 });
