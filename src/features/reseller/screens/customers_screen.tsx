@@ -1,13 +1,225 @@
-import React from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { Paged } from '../../../core/models/txn';
+import { useApiClient, useMe } from '../../../core/providers/app_providers';
+import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
+import { minTapTarget, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { relativeTime } from '../../../core/utils/dates';
+import { naira, nairaCompact, groupDigits } from '../../../core/utils/money';
+import { useMounted } from '../../../core/utils/screen_hooks';
+import { AppCard, Pill } from '../../../core/widgets/cards';
+import { AppTextField, useControllerText, useTextController } from '../../../core/widgets/fields';
+import { Icon } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
+import { Customer } from '../data/reseller_models';
+import { CUSTOMERS_PATH } from '../data/reseller_providers';
+import { PagedList } from '../widgets/paged_list';
+import { InitialsAvatar, shareStoreLink, TabHeader } from '../widgets/reseller_widgets';
 
-/** Being built: a placeholder until the screen lands. */
+/** Only the last text typed within this pause is searched for. */
+export const SEARCH_DEBOUNCE_MS = 400;
+const _PAGE_SIZE = 20;
+// The shell's tab bar floats over the tab's bottom edge.
+const _TAB_BAR_ROOM = 96;
+
+/** The tag the avatar carries in the list and in the detail's header, for a shared-element flight. */
+export function customerAvatarTag(id: string): string {
+  return `customer-${id}`;
+}
+
+/** The second line of a row: the phone (or the e-mail), then when the customer was last seen. */
+export function customerSubtitle(c: Customer, now: Date = new Date()): string {
+  const parts = [c.phone ?? c.email];
+  if (c.lastSeenAt != null) parts.push(`seen ${relativeTime(c.lastSeenAt, now).toLowerCase()}`);
+  return parts.join(' · ');
+}
+
+/** The store's customers: a searchable, paged list with the customer count in its header. */
 export function CustomersScreen() {
+  const api = useApiClient();
+  const router = useAppRouter();
+  const me = useMe();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { brand, background } = useAppTheme();
+  const search = useTextController();
+  const searchText = useControllerText(search);
+  const [query, setQuery] = useState('');
+  const [total, setTotal] = useState(-1);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // What a reply compares with when it lands, not what the request saw.
+  const queryRef = useRef(query);
+  const totalRef = useRef(total);
+  useLayoutEffect(() => {
+    queryRef.current = query;
+    totalRef.current = total;
+  });
+
+  useEffect(
+    () => () => {
+      if (timer.current != null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const _onSearch = useCallback(
+    (text: string) => {
+      if (timer.current != null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!mounted.current) return;
+        const next = text.trim();
+        if (next !== queryRef.current) setQuery(next);
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [mounted],
+  );
+
+  const _fetch = useCallback(
+    async (page: number): Promise<Paged<Customer>> => {
+      const data = await api.get(CUSTOMERS_PATH, { query: { page, limit: _PAGE_SIZE, q: query } });
+      const paged = Paged.fromJson(data, Customer.fromJson);
+      if (page === 1 && mounted.current && queryRef.current === '' && paged.total !== totalRef.current) {
+        // After the frame that shows the page.
+        requestAnimationFrame(() => {
+          if (mounted.current) setTotal(paged.total);
+        });
+      }
+      return paged;
+    },
+    [api, mounted, query],
+  );
+
+  const store = me?.store ?? null;
+  const empty: ReactNode =
+    query !== '' ? (
+      <EmptyState icon="people" title={`No match for "${query}"`} message="Try a different name, e-mail or phone number." testID="customers-empty" />
+    ) : (
+      <EmptyState
+        icon="people"
+        title="No customers yet"
+        message="Customers who register on your store link will appear here."
+        actionLabel={store != null ? 'Share store link' : undefined}
+        onAction={store != null ? () => void shareStoreLink(store, () => mounted.current) : undefined}
+        testID="customers-empty"
+      />
+    );
+
+  const clear = (
+    <Pressable
+      onPress={() => {
+        search.clear();
+        _onSearch('');
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="Clear search"
+      hitSlop={8}
+      style={styles.clear}
+      testID="customers-search-clear"
+    >
+      <Icon name="close" size={20} color={brand.muted} />
+    </Pressable>
+  );
+
+  const header = [
+    <TabHeader
+      key="title"
+      title="Customers"
+      subtitle={total < 0 ? 'People buying from your store' : `${groupDigits(total)} registered on your store`}
+      testID="customers-header"
+    />,
+    <View key="search" style={styles.search}>
+      <AppTextField
+        controller={search}
+        hint="Search name, e-mail or phone"
+        prefixIcon="search"
+        textInputAction="search"
+        maxLines={1}
+        onChanged={_onSearch}
+        suffix={searchText !== '' ? clear : undefined}
+        testID="customers-search"
+      />
+    </View>,
+  ];
+
   return (
-    <ScreenFrame testID="CustomersScreen">
-      <EmptyState icon="construction" title="Coming soon" message="This screen is on its way." />
-    </ScreenFrame>
+    <View style={[styles.fill, { backgroundColor: background }]} testID="CustomersScreen">
+      <PagedList<Customer>
+        fetch={_fetch}
+        reloadKey={query}
+        header={header}
+        empty={empty}
+        itemKey={(c) => c.id}
+        itemBuilder={(c) => (
+          <View style={styles.row}>
+            <CustomerTile customer={c} onTap={() => router.push(Routes.rCustomer(c.id))} />
+          </View>
+        )}
+        padding={{ top: insets.top + space.md, bottom: _TAB_BAR_ROOM + insets.bottom, horizontal: space.xl }}
+        testID="customers-list"
+      />
+    </View>
   );
 }
+
+export interface CustomerTileProps {
+  customer: Customer;
+  onTap: () => void;
+}
+
+/** One customer: avatar, name and contact, wallet balance and what they spent. */
+export function CustomerTile({ customer: c, onTap }: CustomerTileProps) {
+  const { brand, tt } = useAppTheme();
+  return (
+    <AppCard padding={space.md} onTap={onTap} testID={`customer-tile-${c.id}`}>
+      <View style={styles.tile}>
+        <SharedTag tag={customerAvatarTag(c.id)}>
+          <InitialsAvatar initials={c.initials} size={46} muted={c.isBlocked} />
+        </SharedTag>
+        <View style={styles.middle}>
+          <View style={styles.nameLine}>
+            <Text style={[tt.titleSmall, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+              {c.displayName}
+            </Text>
+            {c.isBlocked && <Pill text="Blocked" color={signalColors.danger} testID="customer-blocked-pill" />}
+          </View>
+          <Text style={[tt.bodySmall, styles.below, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+            {customerSubtitle(c)}
+          </Text>
+        </View>
+        <View style={styles.end}>
+          <Text style={withWeight(tt.titleSmall, 800)} numberOfLines={1}>
+            {naira(c.balance)}
+          </Text>
+          <Text style={[tt.labelSmall, styles.below, { color: brand.muted }]} numberOfLines={1}>
+            {`${nairaCompact(c.totalSpent)} spent`}
+          </Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+/**
+ * Holds a shared-element tag. The JS stack has no shared-element flights, so it is only carried,
+ * and not written to the page (the list and the detail would hold the same id at once).
+ */
+export function SharedTag({ children }: { tag: string; children: ReactNode }) {
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { marginTop: space.lg, marginBottom: space.md },
+  clear: { minWidth: minTapTarget - 8, minHeight: minTapTarget - 8, alignItems: 'center', justifyContent: 'center' },
+  row: { marginBottom: space.sm },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  middle: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  shrink: { flexShrink: 1 },
+  below: { marginTop: space.xxs },
+  end: { alignItems: 'flex-end', maxWidth: '38%' },
+});

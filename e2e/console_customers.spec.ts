@@ -1,0 +1,111 @@
+import type { APIRequestContext } from '@playwright/test';
+
+import { AUTH_BASE } from '../devserver/server';
+import { expect, open, test, type Backend } from './fixtures';
+import { API_BASE, expectLocation, REQUEST_TIMEOUT, shoot, submitSignIn } from './helpers';
+
+const OWNER = { email: 'owner@adadata.ng', password: 'Passw0rd!' };
+const PIN = '2468';
+// The seeded id holds a blank and a slash, so it only opens when it travels encoded.
+const KEMI = 'usr-kemi 02/b';
+
+/** Gives the store owner a transaction PIN through the backend, before the app signs in. */
+async function setOwnerPin(request: APIRequestContext, backend: Backend): Promise<void> {
+  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
+    headers: { apikey: 'dev-anon-key' },
+    data: OWNER,
+    timeout: REQUEST_TIMEOUT,
+  });
+  expect(token.ok()).toBe(true);
+  const { access_token } = (await token.json()) as { access_token: string };
+  const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
+    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
+    data: { pin: PIN },
+    timeout: REQUEST_TIMEOUT,
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+test.describe('console customers', () => {
+  test.use({ flavour: 'reseller' });
+
+  test('a store owner opens a customer, blocks and unblocks them and funds their wallet with PIN', async ({ page, request, backend, consoleErrors }) => {
+    await setOwnerPin(request, backend);
+    await open(page, backend, '/login');
+    await submitSignIn(page, OWNER.email, OWNER.password);
+    await expectLocation(page, '/r/overview', 30_000);
+
+    await page.getByTestId('shell-tab-Customers').click();
+    await expectLocation(page, '/r/customers');
+    const list = page.getByTestId('CustomersScreen');
+    await expect(list.getByText(/^\d+ registered on your store$/)).toBeVisible();
+    await expect(list.getByText('Kemi Okafor')).toBeVisible();
+    await shoot(page, 'console-customers');
+
+    // The search narrows the list once typing pauses.
+    await page.getByTestId('customers-search').fill('kemi');
+    await expect(list.getByText('Tunde Bakare')).toHaveCount(0);
+    await expect(list.getByText('Kemi Okafor')).toBeVisible();
+    await page.getByTestId('customers-search').fill('nobody here');
+    await expect(list.getByText('No match for "nobody here"')).toBeVisible();
+    await page.getByTestId('customers-search-clear').click();
+    await expect(list.getByText('Tunde Bakare')).toBeVisible();
+
+    await page.getByTestId(`customer-tile-${KEMI}`).click();
+    await expectLocation(page, `/r/customer/${encodeURIComponent(KEMI)}`);
+    const detail = page.getByTestId('CustomerDetailScreen');
+    await expect(detail.getByTestId('customer-name')).toHaveText('Kemi Okafor');
+    await expect(detail.getByTestId('customer-status')).toContainText('Active');
+    await expect(detail.getByText('No purchases yet')).toBeVisible();
+    await shoot(page, 'console-customer');
+
+    // Block, then unblock, each after its question.
+    await detail.getByTestId('customer-block').click();
+    await expect(page.getByText('Block Kemi Okafor?')).toBeVisible();
+    await shoot(page, 'console-customer-block-sheet');
+    await page.getByTestId('yes-no-confirm').click();
+    await expect(page.getByText('Customer blocked')).toBeVisible();
+    await expect(detail.getByTestId('customer-status')).toContainText('Blocked');
+    // A blocked customer cannot be funded: the button does nothing.
+    await detail.getByTestId('customer-fund').click();
+    await expect(page.getByTestId('fund-sheet')).toHaveCount(0);
+    await detail.getByTestId('customer-block').click();
+    await expect(page.getByText('Unblock Kemi Okafor?')).toBeVisible();
+    await page.getByTestId('yes-no-confirm').click();
+    await expect(page.getByText('Customer unblocked')).toBeVisible();
+    await expect(detail.getByTestId('customer-status')).toContainText('Active');
+
+    // Fund: the sheet's amount, the confirmation, the PIN, then the success sheet.
+    await detail.getByTestId('customer-fund').click();
+    const sheet = page.getByTestId('fund-sheet');
+    await expect(sheet.getByText('Fund Kemi Okafor')).toBeVisible();
+    await sheet.getByTestId('fund-continue').click();
+    await expect(sheet.getByTestId('fund-error')).toHaveText('Enter an amount');
+    await sheet.getByRole('button', { name: '₦1,000' }).click();
+    await expect(sheet.getByTestId('fund-amount')).toHaveValue('1,000');
+    await sheet.getByTestId('fund-note').fill('Bonus for September');
+    await shoot(page, 'console-fund-sheet');
+    await sheet.getByTestId('fund-continue').click();
+
+    const confirm = page.getByTestId('confirm-sheet');
+    await expect(confirm.getByText('Send to Kemi Okafor')).toBeVisible();
+    await expect(confirm.getByText('Bonus for September')).toBeVisible();
+    await shoot(page, 'console-fund-confirm');
+    await confirm.getByTestId('confirm-cta').click();
+
+    const pad = page.getByTestId('pin-sheet');
+    await expect(pad.getByText('Enter transaction PIN')).toBeVisible();
+    for (const d of PIN) await pad.getByRole('button', { name: d, exact: true }).click();
+
+    const done = page.getByTestId('fund-success-sheet');
+    await expect(done.getByText('Wallet funded')).toBeVisible();
+    await expect(done.getByText('₦1,000 sent to Kemi Okafor')).toBeVisible();
+    await expect(done.getByTestId('fund-reference')).toBeVisible();
+    await shoot(page, 'console-fund-success');
+    await done.getByTestId('fund-done').click();
+    await expect(done).toHaveCount(0);
+    // The customer's figures follow once the sheet has closed.
+    await expect(detail.getByTestId('customer-kpi-balance')).toContainText('₦1,000');
+    expect(consoleErrors).toEqual([]);
+  });
+});
