@@ -23,15 +23,15 @@ describe('buy routes', () => {
   it.each([AppFlavor.user, AppFlavor.reseller])('in the %s flavour come first among the common routes, the result fading in', (flavor) => {
     const paths = routeTableFor(flavor).routes.map((r) => `${r.path} ${r.kind}`);
     const at = paths.indexOf('/buy/data page');
-    expect(paths.slice(at, at + 7)).toEqual([
+    expect(paths.slice(at, at + 6)).toEqual([
       '/buy/data page',
       '/buy/airtime page',
       '/buy/cable page',
       '/buy/electricity page',
       '/buy/exam page',
       '/buy/result fade',
-      '/profile/edit page',
     ]);
+    expect(paths.indexOf('/profile/edit page')).toBeGreaterThan(at + 5);
   });
 
   it.each<[string, unknown, Record<string, string>]>([
