@@ -22,6 +22,7 @@ import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animat
 import { showToast, ToastType } from '../../../core/widgets/toast';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { StatusBadge } from '../../../core/widgets/txn_widgets';
+import { buyAgainLocation } from '../../purchase/purchase_flow';
 import { txnApiProvider } from '../data/txn_api';
 
 export interface TransactionDetailScreenProps {
@@ -67,26 +68,9 @@ export function _groupToken(token: string): string {
   return bare.match(/.{1,4}/g)!.join(' ');
 }
 
-// Halves away from zero.
-function _wholeNaira(x: number | null): number | null {
-  if (x == null || !Number.isFinite(x)) return null;
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 /** The buy screen of the transaction's service, filled in; exam PINs open at the default quantity. */
 export function _buyAgainRoute(txn: Txn): string {
-  switch (txn.service) {
-    case Service.data:
-      return Routes.buyDataWith({ phone: txn.recipient, network: txn.networkId, plan: txn.planId });
-    case Service.airtime:
-      return Routes.buyAirtimeWith({ phone: txn.recipient, network: txn.networkId, amount: _wholeNaira(txn.faceValue) });
-    case Service.cable:
-      return Routes.buyCableWith({ smartcard: txn.recipient, plan: txn.planId });
-    case Service.electricity:
-      return Routes.buyElectricityWith({ meter: txn.recipient, amount: _wholeNaira(txn.faceValue) });
-    case Service.exam:
-      return Routes.buyExamWith({ exam: txn.planId });
-  }
+  return txn.service === Service.exam ? Routes.buyExamWith({ exam: txn.planId }) : buyAgainLocation(txn);
 }
 
 function _pinLabel(pin: ExamPin, index: number, count: number): string {
