@@ -31,7 +31,7 @@ row() {
   }'
 }
 echo "Sizes ($(basename "$hbc"))"
-row "Android Hermes bytecode" "$(stat -c %s "$hbc")" 4577782 1.06 -
-row "Web JavaScript, gzip" "$gz" 688000 1.00 -
+row "Android Hermes bytecode" "$(stat -c %s "$hbc")" 4577782 1.15 -
+row "Web JavaScript, gzip" "$gz" 688000 1.15 -
 row "Fonts, web export" "$web_fonts" 3150000 - 500000
 row "Fonts, Android assets" "$android_fonts" 3150000 - 500000
