@@ -34,7 +34,7 @@ import {
 } from '../data/reseller_providers';
 
 export const KEY_NAME_MAX = 60;
-export const WEBHOOK_HINT = 'https://yoursite.com/webhooks/tovrix';
+export const WEBHOOK_HINT = 'https://mysite.ng/webhooks/tovrix';
 export const BAD_URL_MESSAGE = 'Enter a full URL starting with https://';
 
 /** The public API and its documentation follow the configured backend. */
@@ -208,7 +208,7 @@ const _KeyRow = function KeyRow({ k, onRevoke }: { k: ApiKeyInfo; onRevoke: () =
         <Text style={tt.titleSmall} numberOfLines={1}>
           {k.name}
         </Text>
-        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1}>
+        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={2}>
           {keyUsageLine(k)}
         </Text>
       </View>
@@ -273,7 +273,7 @@ const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name:
 const _WebhookSection = function WebhookSection() {
   const c = useAppContainer();
   const api = useApiClient();
-  const { brand, tt } = useAppTheme();
+  const { brand, cs, tt } = useAppTheme();
   const store = useResellerStore();
   const deliveries = useWebhookDeliveries();
   const mounted = useMounted();
@@ -335,7 +335,16 @@ const _WebhookSection = function WebhookSection() {
             <Text style={[tt.bodySmall, { color: brand.muted }]}>
               We POST transaction.successful and transaction.failed events for your API sales to this URL, signed with the X-Tovrix-Signature header.
             </Text>
-            <AppTextField hint={WEBHOOK_HINT} controller={url} prefixIcon="webhook" keyboardType="url" maxLines={1} testID="webhook-url" />
+            {/* Addresses run long: a smaller face shows more of them. */}
+            <AppTextField
+              hint={WEBHOOK_HINT}
+              controller={url}
+              prefixIcon="webhook"
+              keyboardType="url"
+              maxLines={1}
+              style={{ ...withWeight(tt.bodyMedium, 600), color: cs.onSurface }}
+              testID="webhook-url"
+            />
             <View style={styles.row}>
               <PrimaryButton label="Save" height={48} loading={saving} onPressed={() => void _save()} style={styles.half} testID="webhook-save" />
               <SoftButton
