@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { type GestureResponderEvent, View } from 'react-native';
 import Svg, { Circle, Defs, G, Path, RadialGradient, Stop } from 'react-native-svg';
 
@@ -68,17 +68,18 @@ export interface HueWheelProps {
   onChange: (color: string) => void;
   /** The side of the square picker area; the disc fills it. */
   size: number;
+  /** True while a finger is on the wheel, so a scrolling parent can hold still. */
+  onDrag?: (active: boolean) => void;
   testID?: string;
 }
 
 /** A hue and saturation disc over the working colour; its brightness stays that of the colour. */
-export function HueWheel({ color, onChange, size, testID }: HueWheelProps) {
+export function HueWheel({ color, onChange, size, onDrag, testID }: HueWheelProps) {
   const r = size / 2;
   const hsv = toHsv(color);
-  const wedges = useRef<{ r: number; list: { d: string; fill: string }[] } | null>(null);
-  if (wedges.current?.r !== r) wedges.current = { r, list: _wedges(r) };
+  const wedges = useMemo(() => _wedges(r), [r]);
   // The value is that of the colour when the touch began, so a drag across the white centre keeps it.
-  const value = useRef(hsv.v);
+  const value = useRef(1);
   const pick = (e: GestureResponderEvent) => onChange(wheelColor(e.nativeEvent.locationX, e.nativeEvent.locationY, r, value.current));
   const thumb = wheelPoint(hsv, r);
   const thumbR = 13;
@@ -92,10 +93,13 @@ export function HueWheel({ color, onChange, size, testID }: HueWheelProps) {
       // The sheet would take a vertical drag as a swipe to close.
       onResponderTerminationRequest={() => false}
       onResponderGrant={(e) => {
-        value.current = hsv.v;
+        value.current = toHsv(color).v;
+        onDrag?.(true);
         pick(e);
       }}
       onResponderMove={pick}
+      onResponderRelease={() => onDrag?.(false)}
+      onResponderTerminate={() => onDrag?.(false)}
     >
       <Svg width={size} height={size} pointerEvents="none">
         <Defs>
@@ -105,7 +109,7 @@ export function HueWheel({ color, onChange, size, testID }: HueWheelProps) {
           </RadialGradient>
         </Defs>
         <G>
-          {wedges.current.list.map((w, i) => (
+          {wedges.map((w, i) => (
             <Path key={i} d={w.d} fill={w.fill} />
           ))}
         </G>
