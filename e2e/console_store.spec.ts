@@ -78,10 +78,10 @@ test.describe('console store settings', () => {
     await expect(card.locator('path')).toHaveCount(2);
     const url = (await card.getByTestId('store-url').textContent()) ?? '';
     expect(url).toMatch(/^https?:\/\/.+/);
+    await shoot(page, 'console-store-share-card');
     await card.getByTestId('copy-store-link').click();
     await expect(page.getByTestId('toast-success').filter({ hasText: 'Store link to clipboard' })).toBeVisible({ timeout: STEP_TIMEOUT });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
-    await shoot(page, 'console-store-share-card');
 
     // Saved: the same form has nothing new to send.
     await screen.getByTestId('store-save').click();

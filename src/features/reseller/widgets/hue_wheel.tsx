@@ -33,7 +33,7 @@ export function fromHsv({ h, s, v }: Hsv): string {
   return colorToHex(cssColor(((0xff << 24) | (f(5) << 16) | (f(3) << 8) | f(1)) >>> 0));
 }
 
-const _WEDGES = 72;
+const _WEDGES = 180;
 
 // The rim's hues as thin wedges (SVG has no conic gradient); each reaches a little past the next so no seam shows.
 function _wedges(r: number): { d: string; fill: string }[] {

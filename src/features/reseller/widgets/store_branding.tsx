@@ -42,15 +42,19 @@ import { QrView } from './qr_view';
 export function ColorTile({ label, color, onTap, testID }: { label: string; color: string; onTap: () => void; testID?: string }) {
   const { brand, tt, cs } = useAppTheme();
   const swatch = useAnimatedStyle(() => ({ backgroundColor: withTiming(color, { duration: 250 }) }), [color]);
+  // Shrunk to fit by hand as well: the web ignores adjustsFontSizeToFit. Seven bold digits take about 5 em.
+  const [width, setWidth] = useState<number | null>(null);
+  const base = tt.titleSmall.fontSize;
+  const fontSize = width == null ? base : Math.min(base, width / 5);
   return (
     <AppCard padding={12} onTap={onTap} style={styles.flex} testID={testID}>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.tileRow]}>
         <Animated.View style={[styles.tileSwatch, swatch]} />
-        <View style={styles.flex}>
+        <View style={styles.flex} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           <Text style={[tt.labelMedium, { color: brand.muted }]} numberOfLines={1}>
             {label}
           </Text>
-          <Text style={[tt.titleSmall, styles.bold, { color: cs.onSurface }]} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={[tt.titleSmall, styles.bold, { color: cs.onSurface, fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
             {colorToHex(color)}
           </Text>
         </View>
@@ -127,7 +131,8 @@ function ColorSheet({ initial, title }: { initial: string; title: string }) {
               }}
               style={[styles.presetRing, { borderColor: chosen ? cs.onSurface : 'transparent' }]}
             >
-              <View style={[styles.preset, { backgroundColor: fill }]}>
+              {/* A hairline keeps the darkest presets visible on a dark sheet. */}
+              <View style={[styles.preset, { backgroundColor: fill, borderColor: withAlpha(cs.onSurface, 0.16) }]}>
                 {chosen && <Icon name="check" size={18} color={presetCheckColor(p)} testID="preset-check" />}
               </View>
             </Pressable>
@@ -274,12 +279,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   centre: { alignItems: 'center' },
   bold: { fontWeight: '800' },
-  tileSwatch: { width: 36, height: 36, borderRadius: 10 },
+  tileRow: { gap: space.sm },
+  tileSwatch: { width: 32, height: 32, borderRadius: 10 },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.lg },
   sheetSwatch: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: withAlpha(white, 0.4) },
   presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   presetRing: { width: 42, height: 42, borderRadius: 21, borderWidth: 2, padding: 2 },
-  preset: { flex: 1, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  preset: { flex: 1, borderRadius: 17, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   preview: { borderWidth: 1, borderRadius: 28, padding: space.lg, gap: space.md },
   previewLabel: { flex: 1, letterSpacing: 1.2 },
   previewCard: { borderRadius: 20, padding: space.lg, flexDirection: 'row', alignItems: 'center', gap: space.md },
