@@ -145,7 +145,6 @@ function ColorSheet({ initial, title }: { initial: string; title: string }) {
         prefixIcon="tag"
         maxLength={7}
         inputFormatters={_hexFilters}
-        textCapitalization="characters"
         onChanged={(text) => {
           const typed = typedHexColor(text, c);
           if (typed != null) _set(typed, false);
