@@ -51,6 +51,17 @@ test.describe('console store settings', () => {
     const sheet = page.getByTestId('color-sheet');
     await expect(sheet.getByText('Brand colour')).toBeVisible({ timeout: STEP_TIMEOUT });
     await expect(sheet.getByTestId('color-wheel')).toBeVisible();
+    // A drag on the wheel picks by position: out to the left rim is cyan at the colour's brightness.
+    const start = await sheet.getByTestId('color-hex').inputValue();
+    const wheel = await sheet.getByTestId('color-wheel').boundingBox();
+    expect(wheel).not.toBeNull();
+    const cy = wheel!.y + wheel!.height / 2;
+    await page.mouse.move(wheel!.x + wheel!.width / 2, cy);
+    await page.mouse.down();
+    await page.mouse.move(wheel!.x + 2, cy, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheet.getByTestId('color-hex')).toHaveValue(/^#0[0-9A-F]{5}$/);
+    expect(await sheet.getByTestId('color-hex').inputValue()).not.toBe(start);
     await sheet.getByTestId('preset-#F59E0B').click();
     await expect(sheet.getByTestId('color-hex')).toHaveValue('#F59E0B');
     await shoot(page, 'console-store-color-sheet');
