@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthController, useMe } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { signalColors, space, useAppTheme } from '../../../core/theme/app_theme';
+import { space, useAppTheme } from '../../../core/theme/app_theme';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
@@ -103,7 +103,8 @@ export function ResellerMoreScreen() {
         ]}
       />
       <LinkCard testID="more-logout-card">
-        <LinkRow icon="logout" title="Log out" color={signalColors.danger} chevron={false} onTap={() => void logout()} testID="more-logout" />
+        {/* The theme's legible shade of the danger red, as on the account screen. */}
+        <LinkRow icon="logout" title="Log out" color={brand.danger} chevron={false} onTap={() => void logout()} testID="more-logout" />
       </LinkCard>
     </ScreenFrame>
   );
