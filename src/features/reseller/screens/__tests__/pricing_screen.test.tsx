@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { openPricing, planJson, pricingJson, withBook, type J } from '../../../../../test/pricing_fixtures';
