@@ -1,6 +1,6 @@
 /** Small views the pricing screen's tabs share: the figure, the tab bar and the rate slider. */
 import React, { useEffect, useState } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
@@ -21,15 +21,22 @@ export interface StatProps {
 /** A labelled figure taking an equal share of its row. */
 export function Stat({ label, value, color, icon, emphasis = false, testID }: StatProps) {
   const { brand, cs, tt } = useAppTheme();
+  const [width, setWidth] = useState(0);
   const c = color ?? cs.onSurface;
+  const face = withWeight(tt.titleSmall, emphasis ? 800 : 600);
+  // The web has no shrink-to-fit: estimate the text's width from its length instead.
+  const size = face.fontSize ?? 14;
+  const room = width - (icon != null ? 16 : 0);
+  const scale = Platform.OS === 'web' && room > 0 ? Math.min(1, Math.max(0.6, room / (value.length * size * 0.62))) : 1;
+  const fitted = scale < 1 ? { fontSize: size * scale, lineHeight: (face.lineHeight ?? size * 1.3) * scale } : null;
   return (
     <View style={styles.stat} testID={testID}>
       <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={1}>
         {label}
       </Text>
-      <View style={styles.statRow}>
+      <View style={styles.statRow} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Text
-          style={[withWeight(tt.titleSmall, emphasis ? 800 : 600), styles.shrink, { color: c }]}
+          style={[face, fitted, styles.shrink, { color: c }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.6}

@@ -204,7 +204,13 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   const header = (
     <View style={styles.header}>
       {groups.length > 0 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.groups} testID={`${service}-groups`}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.bleed}
+          contentContainerStyle={styles.groups}
+          testID={`${service}-groups`}
+        >
           {groups.map((g) => (
             <GroupChip
               key={g.id}
@@ -374,7 +380,9 @@ export const PlanPriceCard = memo(
 const styles = StyleSheet.create({
   list: { paddingHorizontal: screenInsets.horizontal, paddingTop: space.md, paddingBottom: screenInsets.bottom },
   header: { gap: space.md, marginBottom: space.md },
-  groups: { gap: space.sm, paddingVertical: space.xs },
+  // Chips run to the screen's edges as they scroll.
+  bleed: { marginHorizontal: -screenInsets.horizontal },
+  groups: { gap: space.sm, paddingVertical: space.xs, paddingHorizontal: screenInsets.horizontal },
   groupChip: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderRadius: 40, borderWidth: 1, paddingLeft: 5, paddingRight: 14, paddingVertical: 5 },
   mark: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },
