@@ -27,7 +27,7 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   // The web has no shrink-to-fit: estimate the text's width from its length instead.
   const size = face.fontSize ?? 14;
   const room = width - (icon != null ? 16 : 0);
-  const scale = Platform.OS === 'web' && room > 0 ? Math.min(1, Math.max(0.6, room / (value.length * size * 0.62))) : 1;
+  const scale = Platform.OS === 'web' && room > 0 ? Math.min(1, Math.max(0.6, room / (value.length * size * 0.72))) : 1;
   const fitted = scale < 1 ? { fontSize: size * scale, lineHeight: (face.lineHeight ?? size * 1.3) * scale } : null;
   return (
     <View style={styles.stat} testID={testID}>
