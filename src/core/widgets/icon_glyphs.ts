@@ -176,6 +176,7 @@ export const iconGlyphs = {
   'numbers': 0xeac7,
   'open-in-browser': 0xe89d,
   'open-in-new': 0xe895,
+  'outbox': 0xef5f,
   'palette': 0xe3b7,
   'password': 0xf042,
   'payment': 0xe870,
