@@ -30,6 +30,7 @@ export const iconGlyphs = {
   'attach-file': 0xe226,
   'attach-money': 0xe227,
   'auto-awesome': 0xe65f,
+  'auto-graph': 0xe4fb,
   'autorenew': 0xe028,
   'backspace': 0xe14a,
   'badge': 0xea67,
