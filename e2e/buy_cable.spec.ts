@@ -25,9 +25,8 @@ test.describe('buy cable TV', () => {
     await expect(page.getByTestId('cable-verify-error')).toHaveText(
       'We could not verify this smartcard number. Check it and try again.',
     );
-    // The button is dimmed and does nothing (the web build does not mark it disabled).
     await expect(pay).toHaveAccessibleName('Verify smartcard to continue');
-    await pay.click();
+    await expect(pay).toBeDisabled();
     await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
     await shoot(page, 'cable-refused');
 

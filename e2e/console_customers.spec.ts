@@ -66,8 +66,8 @@ test.describe('console customers', () => {
     await page.getByTestId('yes-no-confirm').click();
     await expect(page.getByText('Customer blocked')).toBeVisible();
     await expect(detail.getByTestId('customer-status')).toContainText('Blocked');
-    // A blocked customer cannot be funded: the button does nothing.
-    await detail.getByTestId('customer-fund').click();
+    // A blocked customer cannot be funded.
+    await expect(detail.getByTestId('customer-fund')).toBeDisabled();
     await expect(page.getByTestId('fund-sheet')).toHaveCount(0);
     await detail.getByTestId('customer-block').click();
     await expect(page.getByText('Unblock Kemi Okafor?')).toBeVisible();

@@ -141,7 +141,7 @@ test.describe('console pricing', () => {
     expect(writes().at(-1)?.body).toEqual({ items: [{ network_id: 1, user_pct: 97 }] });
     await expect(screen.getByTestId('airtime-card-1').getByText('Custom', { exact: true })).toBeVisible({ timeout: STEP_TIMEOUT });
     // Saved and reloaded: nothing left to save.
-    await screen.getByTestId('airtime-save-1').click();
+    await expect(screen.getByTestId('airtime-save-1')).toBeDisabled();
     expect(writes().filter((w) => w.path === '/reseller/pricing/airtime')).toHaveLength(1);
 
     // The electricity fee, through the store's settings.
