@@ -113,4 +113,26 @@ test.describe('accessibility of the console', () => {
     await expect(page.getByTestId('ProfileScreen')).toBeVisible();
     await expectAccessible(page, 'console profile');
   });
+
+  test('console tabs and settings screens', async ({ page, backend }) => {
+    test.setTimeout(120_000);
+    await open(page, backend, '/login');
+    await submitSignIn(page, 'owner@adadata.ng', ADA.password);
+    await expectLocation(page, '/r/overview', 30_000);
+    for (const [path, id] of [
+      ['/r/customers', 'CustomersScreen'],
+      ['/r/sell', 'SellScreen'],
+      ['/r/earnings', 'EarningsScreen'],
+      ['/r/more', 'ResellerMoreScreen'],
+      ['/r/withdraw', 'WithdrawScreen'],
+      ['/r/transactions', 'ResellerTransactionsScreen'],
+      ['/r/pricing', 'PricingScreen'],
+      ['/r/store', 'StoreSettingsScreen'],
+      ['/r/developers', 'DevelopersScreen'],
+    ] as const) {
+      await goInApp(page, path);
+      await expect(page.getByTestId(id).last()).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, `console ${path}`);
+    }
+  });
 });

@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useAppTheme, white, withAlpha } from '../theme/app_theme';
+import { ensureContrast, lerpColor, useAppTheme, white, withAlpha } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 
@@ -174,12 +174,15 @@ export interface SoftButtonProps {
 
 /** A secondary action on a tint of its colour. */
 export function SoftButton({ label, onPressed, icon, height, color, style, testID }: SoftButtonProps) {
-  const { cs, brand, components } = useAppTheme();
+  const { cs, brand, components, background } = useAppTheme();
   const enabled = onPressed != null;
   const base = color ?? cs.primary;
+  const alpha = brand.isDark ? 0.16 : 0.09;
+  // On its own tint a muted or signal colour falls under 4.5:1: toned for the tint over a page and a card.
+  const toned = ensureContrast(ensureContrast(base, lerpColor(background, base, alpha), 4.6), lerpColor(brand.card, base, alpha), 4.6);
   // Disabled: the standard text-button look, no fill and faded on-surface text.
-  const fg = enabled ? base : withAlpha(cs.onSurface, 0.38);
-  const bg = enabled ? withAlpha(base, brand.isDark ? 0.16 : 0.09) : 'transparent';
+  const fg = enabled ? toned : withAlpha(cs.onSurface, 0.38);
+  const bg = enabled ? withAlpha(base, alpha) : 'transparent';
   return (
     <Pressable
       testID={testID}

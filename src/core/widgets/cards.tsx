@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { type Gradient, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { ensureContrast, type Gradient, lerpColor, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
@@ -229,8 +229,10 @@ export interface PillProps {
 export function Pill({ text, color, icon, solid = false, testID }: PillProps) {
   const { cs, tt, brand } = useAppTheme();
   const c = color ?? cs.primary;
-  const fg = solid ? textOn(c) : c;
-  const bg = solid ? c : withAlpha(c, brand.isDark ? 0.2 : 0.12);
+  const alpha = brand.isDark ? 0.2 : 0.12;
+  // Raw signal colours on their own tint fall under 4.5:1; the text is toned against the tint as seen on a card.
+  const fg = solid ? textOn(c) : ensureContrast(c, lerpColor(brand.card, c, alpha), 4.6);
+  const bg = solid ? c : withAlpha(c, alpha);
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: bg }]}>
       {icon != null && <Icon name={icon} size={13} color={fg} />}

@@ -521,11 +521,13 @@ export interface AppSwitchProps {
    * readers and the keyboard skip it and a tap goes through to the row.
    */
   decorative?: boolean;
+  /** The switch's spoken name, where no row names it. */
+  label?: string;
   testID?: string;
 }
 
 /** An on/off switch in the theme's colours: white thumb on the primary track when on. */
-export function AppSwitch({ value, onValueChange, decorative = false, testID }: AppSwitchProps) {
+export function AppSwitch({ value, onValueChange, decorative = false, label, testID }: AppSwitchProps) {
   const look = useAppTheme().components.switch;
   const control = (
     <Switch
@@ -536,6 +538,7 @@ export function AppSwitch({ value, onValueChange, decorative = false, testID }: 
       // The web build's own names for the same colours.
       {...({ activeThumbColor: look.thumbOn, activeTrackColor: look.trackOn } as object)}
       ios_backgroundColor={look.trackOff}
+      accessibilityLabel={label}
       testID={testID}
     />
   );

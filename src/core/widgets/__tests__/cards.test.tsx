@@ -106,11 +106,13 @@ describe('DashedDivider', () => {
 });
 
 describe('Pill', () => {
-  // A solid pill picks its text colour for contrast; a tinted one writes in the colour itself.
+  // A solid pill picks its text colour for contrast; a tinted one writes in its colour, deepened
+  // until it reads at 4.5:1 on the tint (raw signal green on its tint is about 2.3:1).
   it.each([
     ['solid pale yellow', { color: '#FDE68A', solid: true }, '#111018'],
     ['solid deep green', { color: '#065F46', solid: true }, '#FFFFFF'],
-    ['tinted green', { color: '#12B76A' }, '#12B76A'],
+    ['tinted green', { color: '#12B76A' }, '#0B6D3F'],
+    ['tinted deep green, already legible', { color: '#065F46' }, '#065F46'],
   ])('%s', async (_name, props, textColor) => {
     await renderThemed(<Pill text="Store found" {...props} />);
     expect(screen.getByText('Store found')).toHaveStyle({ color: textColor });

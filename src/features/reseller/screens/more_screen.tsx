@@ -1,12 +1,13 @@
 /** The "More" tab: the owner, the store, the console's settings, the owner's account and the sign-out. */
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthController, useMe } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { space, useAppTheme } from '../../../core/theme/app_theme';
+import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
@@ -69,17 +70,28 @@ export function ResellerMoreScreen() {
         </View>
       </AppCard>
       {store != null && (
-          <AppCard padding={space.lg} gradient={brand.softGradient} onTap={push(Routes.rStore)} testID="more-store">
+          <AppCard padding={space.lg} gradient={brand.softGradient}>
             <View style={styles.row}>
-              <StoreLogo store={store} size={44} />
-              <View style={styles.texts}>
-                <Text style={[tt.titleSmall, { color: cs.onSurface }]} numberOfLines={1}>
-                  {store.name}
-                </Text>
-                <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
-                  {store.url}
-                </Text>
-              </View>
+              {/* The share button sits beside the card's link, not inside it: one control never holds another. */}
+              <Pressable
+                style={[styles.row, styles.texts]}
+                accessibilityRole="button"
+                onPress={() => {
+                  Haptics.selection();
+                  push(Routes.rStore)();
+                }}
+                testID="more-store"
+              >
+                <StoreLogo store={store} size={44} />
+                <View style={styles.texts}>
+                  <Text style={[tt.titleSmall, { color: cs.onSurface }]} numberOfLines={1}>
+                    {store.name}
+                  </Text>
+                  <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+                    {store.url}
+                  </Text>
+                </View>
+              </Pressable>
               <ShareIconButton tooltip="Share store link" onTap={() => void shareStoreLink(store, () => mounted.current)} testID="more-store-share" />
             </View>
           </AppCard>

@@ -334,7 +334,8 @@ export const PlanPriceCard = memo(
             onPress={busy ? undefined : () => onEdit(plan)}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Edit price of ${plan.name}`}
+            // Named by what it shows, so the spoken name matches the visible text.
+            accessibilityHint="Edit the price"
             style={styles.cardBody}
             testID={`plan-edit-${plan.id}`}
           >
@@ -367,7 +368,12 @@ export const PlanPriceCard = memo(
             {busy ? (
               <Spinner color={cs.primary} size={22} testID={`plan-busy-${plan.id}`} />
             ) : (
-              <AppSwitch value={plan.isActive} onValueChange={(on) => onToggle(plan, on)} testID={`plan-switch-${plan.id}`} />
+              <AppSwitch
+                value={plan.isActive}
+                onValueChange={(on) => onToggle(plan, on)}
+                label={`Show ${plan.name} to customers`}
+                testID={`plan-switch-${plan.id}`}
+              />
             )}
           </View>
         </AppCard>

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Tex
 import type { Store } from '../../../core/models/account';
 import { ServiceX, type Txn } from '../../../core/models/txn';
 import { shareText } from '../../../core/platform/external';
-import { type Color, radius, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { type Color, ensureContrast, radius, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
@@ -70,7 +70,8 @@ export function InitialsAvatar({ initials, size, muted = false, testID = 'initia
     ...withWeight(tt.titleMedium, 800),
     fontSize: 0.36 * size,
     lineHeight: 0.36 * size * 1.2,
-    color: muted ? brand.muted : brand.onBrand,
+    // The muted text is toned for the grey disc it stands on.
+    color: muted ? ensureContrast(brand.muted, cs.surfaceContainerHighest ?? cs.surface, 4.6) : brand.onBrand,
   };
   return (
     <View
