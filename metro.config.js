@@ -1,6 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The built flavour, inlined into the bundle (process.env.EXPO_PUBLIC_* is replaced at export), so code
+// that only the other flavour runs is left out of it (see core/router/app_router.tsx).
+process.env.EXPO_PUBLIC_TOVRA_FLAVOR = process.env.TOVRA_FLAVOR === 'reseller' ? 'reseller' : 'user';
+
 const config = getDefaultConfig(__dirname);
 
 // Paper looks for a MaterialCommunityIcons package for its default icons and bundles the first one it
