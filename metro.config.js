@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The built flavour, inlined into the bundle (process.env.EXPO_PUBLIC_* is replaced at export), so code
@@ -16,9 +17,16 @@ const paperDefaultIcons = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Paper's index brings all of Paper; the app's own imports of it get only the parts it uses.
+const paperParts = path.join(__dirname, 'config', 'paper_parts.js');
+const nodeModules = `${path.sep}node_modules${path.sep}`;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(nodeModules)) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
