@@ -2,8 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// metro.config.js resolves the app's imports of Paper to config/paper_parts.js: only the names exported
-// there exist in a build. Types cost nothing and may come from the package.
+// metro.config.js resolves the app's imports of Paper and of the colour utilities to config/*_parts.js:
+// only the names exported there exist in a build. Types cost nothing and may come from the package.
 const paperParts = {
   name: 'react-native-paper',
   allowImportNames: [
@@ -11,6 +11,11 @@ const paperParts = {
     'ThemeProvider', 'useTheme', 'MD3Theme',
   ],
   message: 'Only the parts listed in config/paper_parts.js are bundled: add what you need there and here, or use the kit.',
+};
+const colorParts = {
+  name: '@material/material-color-utilities',
+  allowImportNames: ['Hct', 'SchemeFidelity', 'argbFromHex', 'hexFromArgb'],
+  message: 'Only the parts listed in config/color_parts.js are bundled: add what you need there and here.',
 };
 
 module.exports = defineConfig([
@@ -54,7 +59,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [paperParts] }],
+      'no-restricted-imports': ['error', { paths: [paperParts, colorParts] }],
     },
   },
   {
@@ -65,7 +70,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [paperParts],
+          paths: [paperParts, colorParts],
           patterns: [
             {
               regex: '(^|/)features(/|$)',

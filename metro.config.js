@@ -17,16 +17,19 @@ const paperDefaultIcons = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// Paper's index brings all of Paper; the app's own imports of it get only the parts it uses.
-const paperParts = path.join(__dirname, 'config', 'paper_parts.js');
+// Paper's and the colour utilities' indexes bring all of each; the app's own imports of them get
+// only the parts it uses (config/*_parts.js; no tree shaking in these builds).
+const appParts = {
+  'react-native-paper': path.join(__dirname, 'config', 'paper_parts.js'),
+  '@material/material-color-utilities': path.join(__dirname, 'config', 'color_parts.js'),
+};
 const nodeModules = `${path.sep}node_modules${path.sep}`;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
-  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(nodeModules)) {
-    return { type: 'sourceFile', filePath: paperParts };
-  }
+  const parts = appParts[moduleName];
+  if (parts && !context.originModulePath.includes(nodeModules)) return { type: 'sourceFile', filePath: parts };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
