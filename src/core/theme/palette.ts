@@ -96,3 +96,12 @@ export const surfaceRoles = {
 
 /** The exam tiles' colours, taken in turn by position. */
 export const examTileColors = ['#10B981', '#2E90FA', '#EC4899', '#F59E0B', '#7C3AED'] as const;
+
+/** The store colours offered as one-tap choices, in the order shown. */
+export const storeColorPresets = [
+  0xff6d28d9, 0xff4f46e5, 0xff2563eb, 0xff0284c7, 0xff06b6d4, 0xff0d9488, 0xff059669, 0xff16a34a, 0xff65a30d, 0xffca8a04,
+  0xfff59e0b, 0xffea580c, 0xffdc2626, 0xffe11d48, 0xffdb2777, 0xffc026d3, 0xff9333ea, 0xff1e293b, 0xff0f172a, 0xff7c2d12,
+] as const;
+
+/** The QR code's data modules, on white whatever the theme. */
+export const qrInk = '#14121F';

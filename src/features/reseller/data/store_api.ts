@@ -1,0 +1,25 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { Store } from '../../../core/models/account';
+import type { JsonMap } from '../../../core/models/json';
+import { useAppContainer } from '../../../core/providers/app_container';
+import { STORE_PATH } from './reseller_providers';
+
+/**
+ * PATCH "/reseller/store" with only the keys that changed. The store it answers becomes the signed-in
+ * user's store at once (and with it the app's colours), but only for the owner who asked: a reply that
+ * lands after a sign-out or a change of user is dropped.
+ */
+export function useUpdateStore() {
+  const c = useAppContainer();
+  return useMutation({
+    retry: false,
+    networkMode: 'always',
+    mutationFn: async (changes: JsonMap): Promise<Store> => {
+      const askedBy = c.authController.state.me?.profile.id ?? null;
+      const store = Store.fromJson(await c.apiClient.patch(STORE_PATH, changes));
+      if (askedBy != null && c.authController.isSignedInAs(askedBy)) c.authController.updateStore(store);
+      return store;
+    },
+  });
+}
