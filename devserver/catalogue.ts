@@ -1,9 +1,3 @@
-import type { Hono } from 'hono';
-
-import { requireUser } from './auth';
-import type { DevContext } from './context';
-import { ok } from './http';
-
 export const NETWORKS = [
   {
     id: 1,
@@ -145,9 +139,4 @@ export function catalogueJson() {
   };
 }
 
-export function catalogueRoutes(api: Hono, dev: DevContext): void {
-  api.get('/catalog', (c) => {
-    requireUser(dev, c);
-    return ok(c, catalogueJson());
-  });
-}
+export type Catalogue = ReturnType<typeof catalogueJson>;

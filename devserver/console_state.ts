@@ -24,7 +24,7 @@ export function pricingOf(dev: DevContext, storeId: string): StorePricing {
 }
 
 /** A settled sale of a store's customer adds its profit to the store owner's earnings. */
-export function creditStoreProfit(dev: DevContext, t: DevTxn): void {
+export function creditStoreProfit(dev: Pick<DevContext, 'db'>, t: DevTxn): void {
   const store = dev.db.stores.find((s) => s.id === t.storeId);
   const owner = store?.ownerId ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
   if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;

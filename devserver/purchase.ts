@@ -2,10 +2,11 @@ import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
 import { requireUser } from './auth';
-import { DATA_PLANS, CABLE_PLANS, CABLES, ELECTRICITY, EXAMS, NETWORKS } from './catalogue';
+import { CABLES, NETWORKS, type Catalogue } from './catalogue';
 import type { DevContext } from './context';
 import { ApiError, apiBody, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
 import { post } from './ledger';
+import { catalogueFor } from './reseller_pricing';
 import { settleTxn } from './settle';
 import { nextId, type DevSettlement, type DevTxn, type DevUser, type ServiceName } from './state';
 import { cableOf, discoOf, intOf, meterHolder, meterTypeOf, requireUp, smartcardHolder } from './validate';
@@ -75,11 +76,12 @@ function withinRange(amount: number, min: number, max: number): void {
   if (amount > max) throw bad(`Maximum is ${naira(max)}`, { fields: { amount: `Maximum is ${naira(max)}` } });
 }
 
-const ORDERS: Record<ServiceName, (body: Json) => Order> = {
-  data(body) {
-    const plan = DATA_PLANS.find((p) => p.id === intOf(body.plan_id));
+// Each order is priced from the catalogue the buyer sees, so what it shows is what is charged.
+const ORDERS: Record<ServiceName, (body: Json, cat: Catalogue) => Order> = {
+  data(body, cat) {
+    const plan = cat.data_plans.find((p) => p.id === intOf(body.plan_id));
     if (!plan) throw bad('Choose a data plan.');
-    const network = NETWORKS.find((n) => n.id === plan.network_id)!;
+    const network = cat.networks.find((n) => n.id === plan.network_id)!;
     const phone = phoneOf(body.phone);
     const detected = detectNetwork(phone);
     // A number moved to another network must say so, as the networks refuse mismatches.
@@ -101,8 +103,8 @@ const ORDERS: Record<ServiceName, (body: Json) => Order> = {
     };
   },
 
-  airtime(body) {
-    const network = NETWORKS.find((n) => n.id === intOf(body.network_id));
+  airtime(body, cat) {
+    const network = cat.networks.find((n) => n.id === intOf(body.network_id));
     if (!network) throw bad('Choose a network.');
     const face = amountOf(body.amount);
     withinRange(face, network.airtime.min, network.airtime.max);
@@ -122,8 +124,8 @@ const ORDERS: Record<ServiceName, (body: Json) => Order> = {
     };
   },
 
-  cable(body) {
-    const plan = CABLE_PLANS.find((p) => p.id === intOf(body.plan_id));
+  cable(body, cat) {
+    const plan = cat.cable_plans.find((p) => p.id === intOf(body.plan_id));
     if (!plan) throw bad('Choose a package.');
     const cable = cableOf(plan.cable_id) ?? CABLES[0];
     const number = text(body.smartcard_number).trim();
@@ -144,7 +146,7 @@ const ORDERS: Record<ServiceName, (body: Json) => Order> = {
     };
   },
 
-  electricity(body) {
+  electricity(body, cat) {
     const disco = discoOf(body.disco_id);
     if (!disco) throw bad('Choose your electricity company.');
     const type = meterTypeOf(body.meter_type);
@@ -153,7 +155,7 @@ const ORDERS: Record<ServiceName, (body: Json) => Order> = {
     const holder = meterHolder(number);
     if (!holder) throw bad('We could not verify this meter. Check the number and meter type.');
     const units = amountOf(body.amount);
-    withinRange(units, ELECTRICITY.min, ELECTRICITY.max);
+    withinRange(units, cat.electricity.min, cat.electricity.max);
     // The SMS number is optional; a bad one is refused rather than dropped.
     if (body.phone !== undefined && body.phone !== null && text(body.phone).trim() !== '') phoneOf(body.phone);
     return {
@@ -164,15 +166,15 @@ const ORDERS: Record<ServiceName, (body: Json) => Order> = {
       planId: disco.id,
       quantity: 1,
       faceValue: units,
-      amount: kobo(units + ELECTRICITY.fee),
+      amount: kobo(units + cat.electricity.fee),
       customerName: text(body.customer_name).trim() || holder.name,
       providers: ['electricity', `disco:${disco.id}`],
       providerName: disco.name,
     };
   },
 
-  exam(body) {
-    const exam = EXAMS.find((e) => e.id === intOf(body.plan_id));
+  exam(body, cat) {
+    const exam = cat.exams.find((e) => e.id === intOf(body.plan_id));
     if (!exam) throw bad('Choose an exam.');
     const quantity = body.quantity === undefined || body.quantity === null ? 1 : intOf(body.quantity);
     if (quantity === null || quantity < 1 || quantity > 5) throw bad('You can buy 1 to 5 PINs at a time.');
@@ -217,6 +219,17 @@ function defaultOutcome(order: Order): DevSettlement['outcome'] {
   return order.recipient.endsWith('9999') ? 'failed' : 'successful';
 }
 
+/**
+ * What the store earns on a customer's purchase: the charge less what the same order costs the
+ * store's owner. None for the owner's own purchases and in the platform store.
+ */
+function profitOf(dev: DevContext, user: DevUser, service: ServiceName, body: Json, order: Order): number | null {
+  const store = dev.db.stores.find((s) => s.id === user.storeId);
+  const owner = store && !store.isPlatform ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
+  if (!owner || owner.id === user.id) return null;
+  return kobo(order.amount - ORDERS[service](body, catalogueFor(dev, owner)).amount);
+}
+
 function purchaseReply(txn: DevTxn, user: DevUser, replay: boolean): Json {
   return { transaction: txnJson(txn), balance: user.balance, replay };
 }
@@ -226,7 +239,7 @@ export function purchaseRoutes(api: Hono, dev: DevContext): void {
     const user = requireUser(dev, c);
     const body = await apiBody(c);
     const requestId = requestIdOf(body);
-    const order = ORDERS[service](body);
+    const order = ORDERS[service](body, catalogueFor(dev, user));
     verifyPin(dev, user, body.pin);
 
     const path = `/purchase/${service}`;
@@ -268,7 +281,7 @@ export function purchaseRoutes(api: Hono, dev: DevContext): void {
       channel: 'app',
       createdAt: now,
       completedAt: null,
-      profit: null,
+      profit: profitOf(dev, user, service, body, order),
     };
     dev.db.txns.push(txn);
     post(dev.db, user, 'purchase', -order.amount, order.description, id, now);

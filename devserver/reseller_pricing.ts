@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 
-import { CABLES, catalogueJson, ELECTRICITY, NETWORKS } from './catalogue';
+import { CABLES, catalogueJson, ELECTRICITY, NETWORKS, type Catalogue } from './catalogue';
+import { requireUser } from './auth';
 import { nairaText, pricingOf, requireOwner } from './console_state';
 import type { StorePricing } from './console_types';
 import type { DevContext } from './context';
@@ -194,7 +195,7 @@ export function electricityFeeOf(v: unknown): number | null {
  * The catalogue as one user may buy from it: a store owner sees the platform's cost prices, a
  * customer the store's own prices, without the plans the store hides.
  */
-export function catalogueFor(dev: DevContext, user: DevUser): Json {
+export function catalogueFor(dev: DevContext, user: DevUser): Catalogue {
   const base = catalogueJson();
   const store = dev.db.stores.find((s) => s.id === user.storeId);
   if (!store || store.isPlatform) return base;
@@ -219,4 +220,9 @@ export function catalogueFor(dev: DevContext, user: DevUser): Json {
     exams: priced('exam', base.exams),
     electricity: { ...base.electricity, fee: owner ? ELECTRICITY_COST_FEE : storeElectricityFee(pricing) },
   };
+}
+
+/** Each user gets the catalogue priced as they may buy from it; purchases charge the same prices. */
+export function catalogueRoutes(api: Hono, dev: DevContext): void {
+  api.get('/catalog', (c) => ok(c, catalogueFor(dev, requireUser(dev, c))));
 }

@@ -1,3 +1,4 @@
+import { creditStoreProfit } from './console_state';
 import { kobo } from './http';
 import { post } from './ledger';
 import type { Db, DevFunding, DevSettlement, DevTxn } from './state';
@@ -35,12 +36,15 @@ export function settleTxn(db: Db, t: DevTxn, outcome: DevSettlement['outcome'], 
   if (outcome === 'failed') {
     t.status = 'failed';
     t.refunded = true;
+    // A refunded sale earns the store nothing.
+    if (t.profit !== null) t.profit = 0;
     t.message = REFUND_MESSAGE;
     const buyer = db.users.find((u) => u.id === t.userId);
     if (buyer) post(db, buyer, 'refund', t.amount, t.description, t.id, now);
     return;
   }
   t.status = 'successful';
+  creditStoreProfit({ db }, t);
   const n = Number(t.id.replace(/\D/g, '')) || db.seq;
   if (t.service === 'electricity') {
     const units = t.faceValue ?? t.amount;

@@ -32,7 +32,7 @@ test.describe('console shell', () => {
     await shoot(page, 'console-more');
 
     // The owner's account (and signing out) is reachable from the console.
-    await page.getByTestId('ResellerMoreScreen').getByText('My account').click();
+    await page.getByTestId('ResellerMoreScreen').getByTestId('more-Profile & security').click();
     await expectLocation(page, '/profile');
     await expect(page.getByTestId('ProfileScreen')).toBeVisible();
     expect(consoleErrors).toEqual([]);

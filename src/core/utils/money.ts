@@ -71,6 +71,17 @@ function _round(x: number, places: number): number {
   return v < 0 && r !== 0 ? -r : r;
 }
 
+/**
+ * The number times 10^places as a whole number, rounded on its decimal text (halves away from
+ * zero): 250.5 at 2 places is exactly 25050, with none of the binary product's error.
+ */
+export function toScaled(x: number, places: number): number {
+  const v = _finite(x);
+  const f = _fixed(Math.abs(v), places);
+  const n = Number(f.int + f.frac);
+  return v < 0 && n !== 0 ? -n : n;
+}
+
 /** Rounds to the kobo, halves away from zero. Used by every computed charge. */
 export function roundKobo(x: number): number {
   return _round(x, 2);

@@ -75,6 +75,8 @@ export function PrimaryButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy: loading }}
+        // The web build reads the disabled state from this prop only.
+        disabled={!enabled}
         onPressIn={() => {
           if (enabled) setPressed(true);
         }}

@@ -156,17 +156,21 @@ export interface CopyButtonProps {
   label?: string;
   /** The icon size. */
   size?: number;
+  /** The icon colour, the theme's primary colour when absent (another on a gradient). */
+  color?: string;
+  /** The button's name for screen readers when it should differ from `label`. */
+  tooltip?: string;
   testID?: string;
 }
 
 /** A copy icon that puts `text` on the clipboard and says so once the write went through. */
-export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) {
+export function CopyButton({ text, label, size = 18, color, tooltip, testID }: CopyButtonProps) {
   const { cs } = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label ?? 'Copy'}
+      accessibilityLabel={tooltip ?? label ?? 'Copy'}
       onPress={() => {
         const write = writeClipboard(text);
         Haptics.light();
@@ -180,7 +184,7 @@ export function CopyButton({ text, label, size = 18, testID }: CopyButtonProps) 
       // A full-size touch target around the small icon, without moving what stands beside it.
       style={[styles.copy, { margin: -Math.max(0, (minTapTarget - (size + 4)) / 2) }]}
     >
-      <Icon name="content-copy" size={size} color={cs.primary} />
+      <Icon name="content-copy" size={size} color={color ?? cs.primary} />
     </Pressable>
   );
 }

@@ -434,8 +434,10 @@ function SheetView({
         <Pressable
           style={styles.handleArea}
           onPress={dismissByUser}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          // A sheet that must be answered offers readers no close button.
+          accessible={dismissible}
+          accessibilityRole={dismissible ? 'button' : undefined}
+          accessibilityLabel={dismissible ? 'Dismiss' : undefined}
           testID={`${testID}-handle`}
         >
           <View style={[styles.handle, { backgroundColor: look.handleColor }]} />
