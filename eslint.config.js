@@ -2,6 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// metro.config.js resolves the app's imports of Paper and of the colour utilities to config/*_parts.js:
+// only the names exported there exist in a build. Types cost nothing and may come from the package.
+const paperParts = {
+  name: 'react-native-paper',
+  allowImportNames: [
+    'ActivityIndicator', 'Button', 'Dialog', 'IconButton', 'Portal', 'Text', 'Tooltip', 'PaperProvider',
+    'ThemeProvider', 'useTheme', 'MD3Theme',
+  ],
+  message: 'Only the parts listed in config/paper_parts.js are bundled: add what you need there and here, or use the kit.',
+};
+const colorParts = {
+  name: '@material/material-color-utilities',
+  allowImportNames: ['Hct', 'SchemeFidelity', 'argbFromHex', 'hexFromArgb'],
+  message: 'Only the parts listed in config/color_parts.js are bundled: add what you need there and here.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,6 +56,13 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [paperParts, colorParts] }],
+    },
+  },
+  {
     // The core knows no feature; only the route assembly lists the features' routes.
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['src/core/router/app_router.tsx'],
@@ -47,6 +70,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [paperParts, colorParts],
           patterns: [
             {
               regex: '(^|/)features(/|$)',

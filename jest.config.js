@@ -9,11 +9,6 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // d3's packages ship ES modules only as .mjs, which the preset does not transform; their UMD builds load as they are.
-  moduleNameMapper: {
-    '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
-    '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
-  },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/__tests__/**/*.test.ts?(x)', '<rootDir>/devserver/**/__tests__/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.tools/'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist'],

@@ -1,5 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The built flavour, inlined into the bundle (process.env.EXPO_PUBLIC_* is replaced at export), so code
+// that only the other flavour runs is left out of it (see core/router/app_router.tsx).
+process.env.EXPO_PUBLIC_TOVRA_FLAVOR = process.env.TOVRA_FLAVOR === 'reseller' ? 'reseller' : 'user';
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,9 +17,19 @@ const paperDefaultIcons = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Paper's and the colour utilities' indexes bring all of each; the app's own imports of them get
+// only the parts it uses (config/*_parts.js; no tree shaking in these builds).
+const appParts = {
+  'react-native-paper': path.join(__dirname, 'config', 'paper_parts.js'),
+  '@material/material-color-utilities': path.join(__dirname, 'config', 'color_parts.js'),
+};
+const nodeModules = `${path.sep}node_modules${path.sep}`;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  const parts = appParts[moduleName];
+  if (parts && !context.originModulePath.includes(nodeModules)) return { type: 'sourceFile', filePath: parts };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,16 +1,25 @@
 #!/usr/bin/env bash
 # Prints the shipped weight beside the same stack with no app code (the "bare stack"), with budgets:
-# Android Hermes bytecode, web JavaScript (gzip) and the font files of both builds.
+# Android Hermes bytecode, web JavaScript (gzip) and the font files of both builds. Each flavour's
+# bundle holds only its own screens, so the console flavour is weighed too.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
-rm -rf dist/size-android
-npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
+rm -rf dist/size-android dist/size-android-reseller
+TOVRA_FLAVOR=user npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
+TOVRA_FLAVOR=reseller npx expo export --platform android --clear --output-dir dist/size-android-reseller >/dev/null
 [ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh dist/web >/dev/null
+[ -d dist/web-reseller ] || TOVRA_FLAVOR=reseller bash scripts/export_web.sh dist/web-reseller >/dev/null
 
 hbc=$(find dist/size-android -name '*.hbc' | head -n 1)
-gz=0
-for f in $(find dist/web/_expo -name '*.js'); do gz=$((gz + $(gzip -9 -c "$f" | wc -c))); done
+hbc_reseller=$(find dist/size-android-reseller -name '*.hbc' | head -n 1)
+gzip_js() {
+  local gz=0
+  for f in $(find "$1/_expo" -name '*.js'); do gz=$((gz + $(gzip -9 -c "$f" | wc -c))); done
+  echo "$gz"
+}
+gz=$(gzip_js dist/web)
+gz_reseller=$(gzip_js dist/web-reseller)
 web_fonts=$(find dist/web -type f \( -name '*.ttf' -o -name '*.otf' -o -name '*.woff' -o -name '*.woff2' \) -printf '%s\n' | awk '{ s += $1 } END { print s + 0 }')
 # Android assets carry no file names; the export's metadata says which are fonts.
 android_fonts=$(node -e '
@@ -33,5 +42,7 @@ row() {
 echo "Sizes ($(basename "$hbc"))"
 row "Android Hermes bytecode" "$(stat -c %s "$hbc")" 4577782 1.15 -
 row "Web JavaScript, gzip" "$gz" 688000 1.15 -
+row "Console: Android bytecode" "$(stat -c %s "$hbc_reseller")" 4577782 1.15 -
+row "Console: web JS, gzip" "$gz_reseller" 688000 1.15 -
 row "Fonts, web export" "$web_fonts" 3150000 - 500000
 row "Fonts, Android assets" "$android_fonts" 3150000 - 500000

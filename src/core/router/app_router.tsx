@@ -25,7 +25,6 @@ import { homeRoutes, homeShells } from '../../features/home/routes';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
-import { resellerRoutes } from '../../features/reseller/routes';
 import { transactionsRoutes } from '../../features/transactions/routes';
 import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
@@ -80,23 +79,34 @@ const _userRoutes: RouteDef[] = [
 ];
 
 const _resellerShell: ShellComponent | null = homeShells.reseller;
-// Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
-const _resellerRoutes: RouteDef[] = [
-  resellerRoutes.overview,
-  resellerRoutes.customers,
-  resellerRoutes.sell,
-  resellerRoutes.earnings,
-  resellerRoutes.more,
-  resellerRoutes.customer,
-  resellerRoutes.withdraw,
-  resellerRoutes.transactions,
-  resellerRoutes.pricing,
-  resellerRoutes.store,
-  resellerRoutes.developers,
-  profileRoutes.profilePage,
-  transactionsRoutes.historyPage,
-  walletRoutes.walletPage,
-];
+
+// A bundle carries only its own flavour's console screens: metro.config.js sets EXPO_PUBLIC_TOVRA_FLAVOR
+// from TOVRA_FLAVOR and the export inlines it, so in a customer build this branch and its require fold
+// away. Unset (Jest, tools), both flavours are there.
+function _resellerRoutes(): RouteDef[] {
+  if (process.env.EXPO_PUBLIC_TOVRA_FLAVOR !== 'user') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can fold away
+    const { resellerRoutes } = require('../../features/reseller/routes') as typeof import('../../features/reseller/routes');
+    // Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
+    return [
+      resellerRoutes.overview,
+      resellerRoutes.customers,
+      resellerRoutes.sell,
+      resellerRoutes.earnings,
+      resellerRoutes.more,
+      resellerRoutes.customer,
+      resellerRoutes.withdraw,
+      resellerRoutes.transactions,
+      resellerRoutes.pricing,
+      resellerRoutes.store,
+      resellerRoutes.developers,
+      profileRoutes.profilePage,
+      transactionsRoutes.historyPage,
+      walletRoutes.walletPage,
+    ];
+  }
+  throw new Error('This build holds the customer app only (TOVRA_FLAVOR=user).');
+}
 
 const _commonRoutes: RouteDef[] = [
   purchaseRoutes.data,
@@ -123,7 +133,7 @@ const _commonRoutes: RouteDef[] = [
 export function routeTableFor(flavor: AppFlavor | null): RouteTable {
   const reseller = flavor === AppFlavor.reseller;
   return {
-    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes : _userRoutes), ..._commonRoutes],
+    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes() : _userRoutes), ..._commonRoutes],
     shell: reseller ? _resellerShell : _userShell,
   };
 }

@@ -3,7 +3,6 @@
  * left and bottom labels, a touch tooltip, and a linear glide to new data. The maths is in pure
  * functions so it is tested without drawing.
  */
-import { area, line, type CurveFactory } from 'd3-shape';
 import React, { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
@@ -99,55 +98,34 @@ export function curveTangents(pts: readonly Pt[], smoothness = CURVE_SMOOTHNESS)
   });
 }
 
-/** A d3 curve of cubic segments with `curveTangents`' control points. */
-export function smoothCurve(smoothness = CURVE_SMOOTHNESS): CurveFactory {
-  return (context) => {
-    let pts: Pt[] = [];
-    // As d3's own curves: NaN for a line, 0 then 1 for the two edges of an area.
-    let lineState = NaN;
-    return {
-      areaStart() {
-        lineState = 0;
-      },
-      areaEnd() {
-        lineState = NaN;
-      },
-      lineStart() {
-        pts = [];
-      },
-      point(x: number, y: number) {
-        pts.push({ x: +x, y: +y });
-      },
-      lineEnd() {
-        if (pts.length > 0) {
-          const t = curveTangents(pts, smoothness);
-          if (lineState) context.lineTo(pts[0].x, pts[0].y);
-          else context.moveTo(pts[0].x, pts[0].y);
-          for (let i = 1; i < pts.length; i++) {
-            const a = pts[i - 1];
-            const b = pts[i];
-            context.bezierCurveTo(a.x + t[i - 1].x, a.y + t[i - 1].y, b.x - t[i].x, b.y - t[i].y, b.x, b.y);
-          }
-        }
-        if (lineState || (lineState !== 0 && pts.length === 1)) context.closePath();
-        lineState = 1 - lineState;
-      },
-    };
-  };
+/** A path coordinate, to a thousandth of a pixel. */
+function c(v: number): number {
+  return Math.round(v * 1000) / 1000;
 }
 
+/** Cubic segments through `pts` after the first, with `curveTangents`' control points. */
+function curveSegments(pts: readonly Pt[]): string {
+  const t = curveTangents(pts);
+  let d = '';
+  for (let i = 1; i < pts.length; i++) {
+    const a = pts[i - 1];
+    const b = pts[i];
+    d += `C${c(a.x + t[i - 1].x)},${c(a.y + t[i - 1].y)},${c(b.x - t[i].x)},${c(b.y - t[i].y)},${c(b.x)},${c(b.y)}`;
+  }
+  return d;
+}
+
+/** The series as an SVG path; a single point is closed on itself. */
 export function linePath(pts: readonly Pt[]): string {
-  return line<Pt>((p) => p.x, (p) => p.y).curve(smoothCurve())([...pts]) ?? '';
+  if (pts.length === 0) return '';
+  return `M${c(pts[0].x)},${c(pts[0].y)}${curveSegments(pts)}${pts.length === 1 ? 'Z' : ''}`;
 }
 
+/** The area under the series: along it, down to the baseline, back along the baseline, closed. */
 export function areaPath(pts: readonly Pt[], baseline: number): string {
-  return (
-    area<Pt>()
-      .x((p) => p.x)
-      .y0(baseline)
-      .y1((p) => p.y)
-      .curve(smoothCurve())([...pts]) ?? ''
-  );
+  if (pts.length === 0) return '';
+  const base = pts.map((p) => ({ x: p.x, y: baseline })).reverse();
+  return `M${c(pts[0].x)},${c(pts[0].y)}${curveSegments(pts)}L${c(base[0].x)},${c(baseline)}${curveSegments(base)}Z`;
 }
 
 /**
