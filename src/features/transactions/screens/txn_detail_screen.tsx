@@ -318,7 +318,7 @@ function ReceiptCard({ txn, storeName, networkName }: { txn: Txn; storeName: str
           <StatusBadge status={txn.status} refunded={txn.refunded} testID="receipt-status" />
         </View>
         <StatusAnimation kind={kind} size={72} testID="receipt-emblem" />
-        {/* Not cut to one line: the web capture measures text a little wider than the page does. */}
+        {/* Not cut to one line: the whole text belongs in the shared image, even where it wraps. */}
         <Text style={[tt.displaySmall, styles.centre]} testID="receipt-amount">
           {naira(txn.amount)}
         </Text>
