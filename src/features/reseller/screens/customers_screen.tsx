@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
 import { Customer } from '../data/reseller_models';
 import { CUSTOMERS_PATH } from '../data/reseller_providers';
+import { useDebouncedSearch } from '../widgets/debounced_search';
 import { PagedList } from '../widgets/paged_list';
 import { InitialsAvatar, shareStoreLink, TabHeader } from '../widgets/reseller_widgets';
 
@@ -47,36 +48,13 @@ export function CustomersScreen() {
   const { brand, background } = useAppTheme();
   const search = useTextController();
   const searchText = useControllerText(search);
-  const [query, setQuery] = useState('');
+  // A reply compares with the search in force when it lands, not what the request saw.
+  const { query, queryRef, onSearch: _onSearch } = useDebouncedSearch(SEARCH_DEBOUNCE_MS);
   const [total, setTotal] = useState(-1);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // What a reply compares with when it lands, not what the request saw.
-  const queryRef = useRef(query);
   const totalRef = useRef(total);
   useLayoutEffect(() => {
-    queryRef.current = query;
     totalRef.current = total;
   });
-
-  useEffect(
-    () => () => {
-      if (timer.current != null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const _onSearch = useCallback(
-    (text: string) => {
-      if (timer.current != null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        if (!mounted.current) return;
-        const next = text.trim();
-        if (next !== queryRef.current) setQuery(next);
-      }, SEARCH_DEBOUNCE_MS);
-    },
-    [mounted],
-  );
 
   const _fetch = useCallback(
     async (page: number): Promise<Paged<Customer>> => {
@@ -90,7 +68,7 @@ export function CustomersScreen() {
       }
       return paged;
     },
-    [api, mounted, query],
+    [api, mounted, query, queryRef],
   );
 
   const store = me?.store ?? null;

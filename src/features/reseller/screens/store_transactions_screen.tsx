@@ -1,16 +1,16 @@
 /** The store's sales: a paged list with a text search and filters by service and by status. */
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Paged, Service, ServiceX, Txn } from '../../../core/models/txn';
 import { useApiClient } from '../../../core/providers/app_providers';
 import { space } from '../../../core/theme/app_theme';
-import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard } from '../../../core/widgets/cards';
 import { AppTextField, useTextController } from '../../../core/widgets/fields';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
+import { useDebouncedSearch } from '../widgets/debounced_search';
 import { PagedList } from '../widgets/paged_list';
 import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../widgets/reseller_widgets';
 
@@ -35,36 +35,11 @@ const _statusChips: readonly FilterChipItem<string | null>[] = [
 
 export function ResellerTransactionsScreen() {
   const api = useApiClient();
-  const mounted = useMounted();
   const search = useTextController();
-  const [q, setQ] = useState('');
+  // The timer compares with the search in force when it fires, not when it started.
+  const { query: q, onSearch: _onSearch } = useDebouncedSearch(STORE_TXNS_DEBOUNCE_MS);
   const [service, setService] = useState<Service | null>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The timer compares with the search in force when it fires, not when it started.
-  const qRef = useRef(q);
-  useLayoutEffect(() => {
-    qRef.current = q;
-  });
-  useEffect(
-    () => () => {
-      if (timer.current != null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const _onSearch = useCallback(
-    (text: string) => {
-      if (timer.current != null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        if (!mounted.current) return;
-        const next = text.trim();
-        if (next !== qRef.current) setQ(next);
-      }, STORE_TXNS_DEBOUNCE_MS);
-    },
-    [mounted],
-  );
 
   // Empty and unset entries are left out of the request by the client.
   const _fetch = useCallback(
