@@ -34,7 +34,7 @@ import {
 } from '../data/reseller_providers';
 
 export const KEY_NAME_MAX = 60;
-export const WEBHOOK_HINT = 'https://mysite.ng/webhooks/tovrix';
+export const WEBHOOK_HINT = 'https://shop.ng/webhooks/tovrix';
 export const BAD_URL_MESSAGE = 'Enter a full URL starting with https://';
 
 /** The public API and its documentation follow the configured backend. */
