@@ -66,7 +66,7 @@ function EditPriceSheet({ plan, sheet }: { plan: PricedPlan; sheet: SheetHandle<
       <Text style={withWeight(tt.titleLarge, 800)} accessibilityRole="header">
         {plan.name}
       </Text>
-      <Text style={[tt.bodyMedium, { color: brand.muted }]}>{`Your cost ${naira(plan.cost)} · default ${naira(plan.defaultPrice)}`}</Text>
+      <Text style={[tt.bodySmall, { color: brand.muted }]}>{`Your cost ${naira(plan.cost)} · default ${naira(plan.defaultPrice)}`}</Text>
       <AppTextField
         label="Selling price"
         controller={ctrl}
@@ -171,7 +171,7 @@ function MarkupSheet({ label, sheet }: { label: string; sheet: SheetHandle<Marku
         <Text style={withWeight(tt.titleLarge, 800)} accessibilityRole="header">
           Bulk markup
         </Text>
-        <Text style={[tt.bodyMedium, styles.centred, { color: brand.muted }]}>{`Sets price = your cost + markup for ${label}.`}</Text>
+        <Text style={[tt.bodySmall, styles.centred, { color: brand.muted }]}>{`Sets price = your cost + markup for ${label}.`}</Text>
       </View>
       <Segmented items={_MARKUP_TYPES} selected={type} onChanged={setType} />
       <AppTextField
@@ -183,7 +183,7 @@ function MarkupSheet({ label, sheet }: { label: string; sheet: SheetHandle<Marku
         style={{ ...withWeight(tt.headlineSmall, 800), color: cs.onSurface }}
         testID="markup-value"
       />
-      <Text style={[tt.bodyMedium, { color: brand.muted }]} testID="markup-example">
+      <Text style={[tt.bodySmall, { color: brand.muted }]} testID="markup-example">
         {`Example: a plan that costs you ₦1,000 will sell for ${naira(markupExample(type, v))}.`}
       </Text>
       <PrimaryButton label="Apply markup" onPressed={v > 0 ? () => sheet.close({ type, value: v }) : undefined} testID="markup-apply" />

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { openPricing, planJson, pricingJson, withBook, type J } from '../../../../../test/pricing_fixtures';
@@ -197,6 +198,23 @@ describe('the edit-price sheet', () => {
     expect(bodies(t, 'POST /reseller/pricing/reset')).toEqual([{ plan_ids: [2] }]);
     expect(screen.getByText('2GB SME is back to the default price')).toBeTruthy();
     expect(gets(t)).toBe(3);
+  });
+});
+
+describe('the sheets\' small lines', () => {
+  const size = (text: string | RegExp, where = screen) => StyleSheet.flatten(where.getByText(text).props.style).fontSize;
+
+  it('are set in the same small face as a card\'s sub line', async () => {
+    await openPricing(withBook());
+    const small = size('SME · 30 days', within(screen.getByTestId('plan-card-1')));
+    await fireEvent.press(screen.getByTestId('plan-edit-1'));
+    await tick(300);
+    expect(size('Your cost ₦95 · default ₦100')).toBe(small);
+    await fireEvent.press(screen.getByTestId('edit-price-save'));
+    await tick(300);
+    await fireEvent.press(screen.getByTestId('data-markup'));
+    await tick(300);
+    expect([size(/^Sets price = /), size(/^Example: /)]).toEqual([small, small]);
   });
 });
 
