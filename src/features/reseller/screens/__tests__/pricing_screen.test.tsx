@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as ExpoHaptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
@@ -290,5 +291,29 @@ describe('bulk markup and reset', () => {
     await fireEvent.press(screen.getByTestId('exam-reset'));
     await tick(300);
     expect(screen.getByText('Your custom prices for exam PINs will be removed and customers will pay the default retail prices.')).toBeTruthy();
+  });
+});
+
+describe('haptics', () => {
+  const mediums = () => jest.mocked(ExpoHaptics.impactAsync).mock.calls.filter((c) => c[0] === ExpoHaptics.ImpactFeedbackStyle.Medium).length;
+  const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+
+  it.each<[string, (t: FakeTransport) => void, () => Promise<unknown>, number]>([
+    ['a saved switch', () => {}, () => fireEvent(screen.getByTestId('plan-switch-1'), 'valueChange', false), 1],
+    ['a failed switch', (t) => t.on('PUT /reseller/pricing/plans', errorReply(400, 'PRICE_BELOW_COST', 'Too cheap')), () => fireEvent(screen.getByTestId('plan-switch-1'), 'valueChange', false), 0],
+    ['a markup', () => {}, async () => (await press('data-markup'), await tick(300), await press('markup-apply')), 1],
+    ['a group reset', () => {}, async () => (await press('data-reset'), await tick(300), await press('yes-no-confirm')), 0],
+    ['a plan back to its default', () => {}, async () => (await press('plan-edit-2'), await tick(300), await press('edit-price-default')), 0],
+    ['an airtime rate', () => {}, async () => (await tab('Airtime'), await press('airtime-reset-2')), 1],
+    ['the electricity fee', () => {}, async () => (await tab('Electricity'), await press('electricity-save')), 1],
+  ])('%s: medium impacts', async (_n, setUp, run, count) => {
+    const t = withBook();
+    setUp(t);
+    await openPricing(t);
+    jest.mocked(ExpoHaptics.impactAsync).mockClear();
+    await run();
+    await tick(300);
+    expect(t.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
+    expect(mediums()).toBe(count);
   });
 });
