@@ -203,7 +203,7 @@ describe('the edit-price sheet', () => {
 });
 
 describe('the sheets\' small lines', () => {
-  const size = (text: string | RegExp, where = screen) => StyleSheet.flatten(where.getByText(text).props.style).fontSize;
+  const size = (text: string | RegExp, where: Pick<typeof screen, 'getByText'> = screen) => StyleSheet.flatten(where.getByText(text).props.style).fontSize;
 
   it('are set in the same small face as a card\'s sub line', async () => {
     await openPricing(withBook());
