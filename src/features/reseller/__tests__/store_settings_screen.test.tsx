@@ -262,6 +262,18 @@ describe('StoreSettingsScreen', () => {
     expect(screen.getByLabelText('qr code')).toBeTruthy();
   });
 
+  it.each<[string, unknown]>([
+    ['fields missing', { id: 's-ada' }],
+    ['colours malformed, fields of the wrong type', storeJson({ brand_color: '#zz', accent_color: 12, name: null, tagline: {}, url: null })],
+    ['a link too long for a QR code', storeJson({ url: 'https://tovra.ng/s/' + 'x'.repeat(3000) })],
+    ['no object at all', 'store'],
+  ])('draws the form for a store with %s', async (_what, body) => {
+    await open(new FakeTransport().on(STORE, okReply(body)));
+    expect(screen.getByTestId('live-preview')).toBeTruthy();
+    expect(screen.getByTestId('share-card')).toBeTruthy();
+    expect(screen.getByTestId('store-save')).toBeTruthy();
+  });
+
   it('shows the error state when the store cannot be loaded, and "Try again" reloads it', async () => {
     const t = new FakeTransport().once(STORE, errorReply(500, 'SERVER_ERROR', 'Down')).on(STORE, okReply(storeJson()));
     await open(t);
