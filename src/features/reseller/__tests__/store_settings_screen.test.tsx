@@ -209,6 +209,18 @@ describe('StoreSettingsScreen', () => {
     expect(t.requestsTo(STORE)).toHaveLength(1);
   });
 
+  it('keeps the signed-in store when the save is answered with no store object, and reloads it', async () => {
+    const t = withStore().on(SAVE, okReply('saved'));
+    const view = await open(t);
+    await fireEvent.changeText(screen.getByTestId('store-tagline'), 'Cheapest in Enugu');
+    t.clearRequests();
+    await fireEvent.press(screen.getByTestId('store-save'));
+    await tick(50);
+    const me = view.app.container.authController.state.me!;
+    expect([me.store.id, me.store.name]).toEqual(['s-ada', owner().store.name]);
+    expect(t.requestsTo(STORE)).toHaveLength(1);
+  });
+
   it('keeps what was typed and does not reload when the save fails', async () => {
     const t = withStore().on(SAVE, errorReply(409, 'SLUG_TAKEN', 'That store link is already taken.'));
     const view = await open(t);
