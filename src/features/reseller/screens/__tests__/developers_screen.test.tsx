@@ -303,6 +303,33 @@ describe('DevelopersScreen', () => {
   });
 });
 
+describe('DevelopersScreen and odd replies', () => {
+  it('draws rows of missing fields, a key sheet for a reply without "key", and "Failed" for a test reply that is no object', async () => {
+    const t = new FakeTransport()
+      .on('GET /reseller/api-keys', okReply({ items: [{}, null, { id: 7, prefix: 5, last_used_at: 'soon' }] }))
+      .on('GET /reseller/webhooks', okReply({ items: [{}, 'x', { status_code: 'n/a', ok: 'yes', created_at: 12 }] }))
+      .on('GET /reseller/store', okReply(storeJson({ webhook_url: 'https://adadata.ng/hook' })))
+      .on('POST /reseller/api-keys', okReply('created', 201))
+      .on('POST /reseller/webhooks/test', okReply(['delivered']));
+    await openScreen(t);
+    expect(within(screen.getByTestId('key-7')).getByText('5•••• · never used')).toBeTruthy();
+    expect(screen.getByTestId('delivery-1')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('New key'));
+    await tick(300);
+    await fireEvent.press(screen.getByTestId('key-create'));
+    await tick(300);
+    expect(screen.getByText('"My website" created')).toBeTruthy();
+    expect(screen.getByTestId('key-value').props.children).toBe('');
+    await fireEvent.press(screen.getByTestId('key-done'));
+    await tick(400);
+
+    await fireEvent.press(screen.getByTestId('webhook-test'));
+    await tick(50);
+    expect(within(screen.getByTestId('webhook-result')).getByText('Failed')).toBeTruthy();
+  });
+});
+
 describe('DevelopersScreen and the session', () => {
   const leaving: [string, (c: AppContainer) => unknown][] = [
     ['the app locks', (c) => c.controllers.appLock.lock()],
