@@ -247,6 +247,17 @@ describe('DevelopersScreen', () => {
     expect(t.requestsTo('GET /reseller/api-keys')).toHaveLength(2);
   });
 
+  it('a key that arrived without an id is never revoked through the list path', async () => {
+    const { t } = backend({ keys: [keyJson({ id: '', name: 'Website' })] });
+    await openScreen(t);
+    await fireEvent.press(screen.getByLabelText('Revoke'));
+    await tick(300);
+    await fireEvent.press(screen.getByLabelText('Revoke key'));
+    await tick(50);
+    expect(t.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    expect(screen.getByText('This key has no id. Pull down to reload the list and try again.')).toBeTruthy();
+  });
+
   it('saves the webhook: checks the scheme, accepts http://, removes on blank; "Send test" follows the saved URL', async () => {
     const { t } = backend();
     await openScreen(t);
