@@ -77,6 +77,12 @@ describe('QR encoding', () => {
     if (side != null) expect(qrMatrix(text).n).toBe(side);
   });
 
+  it('gives an empty code, not a throw, for text beyond the largest version', () => {
+    const huge = 'https://tovra.ng/s/' + 'x'.repeat(3000);
+    expect(qrMatrix(huge).n).toBe(0);
+    expect(qrPaths(huge, 180, 10)).toEqual({ modules: '', eyes: '', count: 0 });
+  });
+
   it('chooses the smallest version at level L: 17 bytes fit version 1, 18 need version 2', () => {
     expect(qrMatrix('x'.repeat(17)).n).toBe(21);
     expect(qrMatrix('x'.repeat(18)).n).toBe(25);

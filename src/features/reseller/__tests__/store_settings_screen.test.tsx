@@ -209,6 +209,18 @@ describe('StoreSettingsScreen', () => {
     expect(t.requestsTo(STORE)).toHaveLength(1);
   });
 
+  it('keeps the signed-in store when the save is answered with no store object, and reloads it', async () => {
+    const t = withStore().on(SAVE, okReply('saved'));
+    const view = await open(t);
+    await fireEvent.changeText(screen.getByTestId('store-tagline'), 'Cheapest in Enugu');
+    t.clearRequests();
+    await fireEvent.press(screen.getByTestId('store-save'));
+    await tick(50);
+    const me = view.app.container.authController.state.me!;
+    expect([me.store.id, me.store.name]).toEqual(['s-ada', owner().store.name]);
+    expect(t.requestsTo(STORE)).toHaveLength(1);
+  });
+
   it('keeps what was typed and does not reload when the save fails', async () => {
     const t = withStore().on(SAVE, errorReply(409, 'SLUG_TAKEN', 'That store link is already taken.'));
     const view = await open(t);
@@ -260,6 +272,18 @@ describe('StoreSettingsScreen', () => {
     await open(withStore());
     expect(within(screen.getByTestId('share-card')).getByText('http://127.0.0.1:8787/s/ada-data')).toBeTruthy();
     expect(screen.getByLabelText('qr code')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['fields missing', { id: 's-ada' }],
+    ['colours malformed, fields of the wrong type', storeJson({ brand_color: '#zz', accent_color: 12, name: null, tagline: {}, url: null })],
+    ['a link too long for a QR code', storeJson({ url: 'https://tovra.ng/s/' + 'x'.repeat(3000) })],
+    ['no object at all', 'store'],
+  ])('draws the form for a store with %s', async (_what, body) => {
+    await open(new FakeTransport().on(STORE, okReply(body)));
+    expect(screen.getByTestId('live-preview')).toBeTruthy();
+    expect(screen.getByTestId('share-card')).toBeTruthy();
+    expect(screen.getByTestId('store-save')).toBeTruthy();
   });
 
   it('shows the error state when the store cannot be loaded, and "Try again" reloads it', async () => {

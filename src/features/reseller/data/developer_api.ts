@@ -4,6 +4,7 @@
  * full key must live nowhere but on the sheet that shows it once.
  */
 import type { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
 import { asMap, asString, asStringOrNull, type JsonMap } from '../../../core/models/json';
 import { API_KEYS_PATH, STORE_PATH, WEBHOOKS_PATH } from './reseller_providers';
 
@@ -19,6 +20,8 @@ export async function createApiKey(api: ApiClient, name: string): Promise<{ name
 }
 
 export async function revokeApiKey(api: ApiClient, id: string): Promise<void> {
+  // Without an id the path would be the list's own: never send a DELETE there.
+  if (id.trim() === '') throw new ApiException('KEY_UNKNOWN', 'This key has no id. Pull down to reload the list and try again.', 0);
   await api.delete(apiKeyPath(id));
 }
 

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { Store } from '../../../core/models/account';
-import type { JsonMap } from '../../../core/models/json';
+import { isJsonObject, type JsonMap } from '../../../core/models/json';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { STORE_PATH } from './reseller_providers';
 
@@ -17,8 +17,10 @@ export function useUpdateStore() {
     networkMode: 'always',
     mutationFn: async (changes: JsonMap): Promise<Store> => {
       const askedBy = c.authController.state.me?.profile.id ?? null;
-      const store = Store.fromJson(await c.apiClient.patch(STORE_PATH, changes));
-      if (askedBy != null && c.authController.isSignedInAs(askedBy)) c.authController.updateStore(store);
+      const data = await c.apiClient.patch(STORE_PATH, changes);
+      const store = Store.fromJson(data);
+      // A reply that is no store object would blank the owner's store (name, colours) until the next sign-in.
+      if (isJsonObject(data) && askedBy != null && c.authController.isSignedInAs(askedBy)) c.authController.updateStore(store);
       return store;
     },
   });

@@ -7,9 +7,17 @@ import { white } from '../../../core/theme/app_theme';
 /** toqr's level L (its enum is declared `const` and not exported). */
 const EC_LEVEL_L = 1 as Parameters<typeof toQR>[1];
 
-/** The dark modules, row by row: `n` × `n`, byte mode, error correction L, the smallest version that fits. */
+/**
+ * The dark modules, row by row: `n` × `n`, byte mode, error correction L, the smallest version that fits.
+ * Text too long for any version (a backend's odd link) gives `n` 0, an empty code, rather than a throw.
+ */
 export function qrMatrix(text: string): { n: number; dark: (x: number, y: number) => boolean } {
-  const cells = toQR(text, EC_LEVEL_L);
+  let cells: ArrayLike<number>;
+  try {
+    cells = toQR(text, EC_LEVEL_L);
+  } catch {
+    return { n: 0, dark: () => false };
+  }
   const n = Math.round(Math.sqrt(cells.length));
   return { n, dark: (x, y) => cells[y * n + x] === 1 };
 }
@@ -29,6 +37,7 @@ const _circle = (cx: number, cy: number, r: number) =>
  */
 export function qrPaths(text: string, size: number, quiet: number): { modules: string; eyes: string; count: number } {
   const { n, dark } = qrMatrix(text);
+  if (n === 0) return { modules: '', eyes: '', count: 0 };
   const m = (size - 2 * quiet) / n;
   let modules = '';
   let count = 0;

@@ -247,6 +247,17 @@ describe('DevelopersScreen', () => {
     expect(t.requestsTo('GET /reseller/api-keys')).toHaveLength(2);
   });
 
+  it('a key that arrived without an id is never revoked through the list path', async () => {
+    const { t } = backend({ keys: [keyJson({ id: '', name: 'Website' })] });
+    await openScreen(t);
+    await fireEvent.press(screen.getByLabelText('Revoke'));
+    await tick(300);
+    await fireEvent.press(screen.getByLabelText('Revoke key'));
+    await tick(50);
+    expect(t.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    expect(screen.getByText('This key has no id. Pull down to reload the list and try again.')).toBeTruthy();
+  });
+
   it('saves the webhook: checks the scheme, accepts http://, removes on blank; "Send test" follows the saved URL', async () => {
     const { t } = backend();
     await openScreen(t);
@@ -300,6 +311,33 @@ describe('DevelopersScreen', () => {
     await tick(50);
     expect(screen.getByText('Try again later.')).toBeTruthy();
     expect(screen.queryByTestId('webhook-result')).toBeNull();
+  });
+});
+
+describe('DevelopersScreen and odd replies', () => {
+  it('draws rows of missing fields, a key sheet for a reply without "key", and "Failed" for a test reply that is no object', async () => {
+    const t = new FakeTransport()
+      .on('GET /reseller/api-keys', okReply({ items: [{}, null, { id: 7, prefix: 5, last_used_at: 'soon' }] }))
+      .on('GET /reseller/webhooks', okReply({ items: [{}, 'x', { status_code: 'n/a', ok: 'yes', created_at: 12 }] }))
+      .on('GET /reseller/store', okReply(storeJson({ webhook_url: 'https://adadata.ng/hook' })))
+      .on('POST /reseller/api-keys', okReply('created', 201))
+      .on('POST /reseller/webhooks/test', okReply(['delivered']));
+    await openScreen(t);
+    expect(within(screen.getByTestId('key-7')).getByText('5•••• · never used')).toBeTruthy();
+    expect(screen.getByTestId('delivery-1')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('New key'));
+    await tick(300);
+    await fireEvent.press(screen.getByTestId('key-create'));
+    await tick(300);
+    expect(screen.getByText('"My website" created')).toBeTruthy();
+    expect(screen.getByTestId('key-value').props.children).toBe('');
+    await fireEvent.press(screen.getByTestId('key-done'));
+    await tick(400);
+
+    await fireEvent.press(screen.getByTestId('webhook-test'));
+    await tick(50);
+    expect(within(screen.getByTestId('webhook-result')).getByText('Failed')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Share } from 'react-native';
 
 import { FakeTransport } from '../../../../../test/fake_transport';
-import { makeMe } from '../../../../../test/fixtures';
+import { makeMe, makeProfile, makeStore } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Role } from '../../../../core/models/account';
 import { AuthStatus } from '../../../../core/providers/auth_controller';
@@ -63,6 +63,18 @@ describe('ResellerMoreScreen', () => {
     expect(nav.calls).toEqual([]);
   });
 
+  it('redraws both cards when the signed-in profile or store changes', async () => {
+    const { app } = await renderMore();
+    await act(async () => {
+      app.container.authController.updateProfile(makeProfile({ id: 'owner-1', role: Role.reseller, fullName: 'Kemi Ade', email: 'kemi@adadata.ng' }));
+      app.container.authController.updateStore(makeStore({ name: 'Kemi Data', url: 'http://127.0.0.1:8787/s/kemi' }));
+    });
+    expect(within(screen.getByTestId('more-owner')).getByText('Kemi Ade')).toBeTruthy();
+    expect(within(screen.getByTestId('more-owner')).getByLabelText('KA')).toBeTruthy();
+    expect(within(screen.getByTestId('more-store')).getByText('Kemi Data')).toBeTruthy();
+    expect(within(screen.getByTestId('more-store')).getByText('http://127.0.0.1:8787/s/kemi')).toBeTruthy();
+  });
+
   it('a profile without a name shows the e-mail and its initial', async () => {
     await renderMore(makeMe({ profile: { role: Role.reseller, fullName: '  ', email: 'kemi@example.com' } }));
     const owner = within(screen.getByTestId('more-owner'));
@@ -70,7 +82,7 @@ describe('ResellerMoreScreen', () => {
     expect(owner.getByLabelText('K')).toBeTruthy();
   });
 
-  it('log out asks first: Cancel keeps the owner signed in and sends nothing; confirming signs out', async () => {
+  it('log out asks first: Cancel or a dismissal keeps the owner signed in and sends nothing; confirming signs out', async () => {
     const transport = new FakeTransport().on('POST /logout', { status: 204 });
     const { app, nav } = await renderMore(OWNER, transport);
 
@@ -79,6 +91,11 @@ describe('ResellerMoreScreen', () => {
     expect(within(sheet).getByText('Log out?')).toBeTruthy();
     expect(within(sheet).getByText('You will need your e-mail and password to sign in again.')).toBeTruthy();
     await fireEvent.press(within(sheet).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('yes-no-sheet')).toBeNull());
+    // Dismissed by a tap beside it: the same.
+    await fireEvent.press(screen.getByTestId('more-logout'));
+    await screen.findByTestId('yes-no-sheet');
+    await fireEvent.press(screen.getByTestId('yes-no-sheet-scrim', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('yes-no-sheet')).toBeNull());
     expect(app.container.authController.state.status).toBe(AuthStatus.signedIn);
     expect(transport.requests).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 import { Share } from 'react-native';
 
@@ -33,15 +34,21 @@ async function renderSell(t: FakeTransport, me: typeof OWNER | null = OWNER) {
 const card = () => within(screen.getByTestId('sell-wallet-card'));
 
 describe('SellScreen', () => {
-  it('pushes each buy screen and link without a prefill, in the order of the grid', async () => {
+  it('pushes each buy screen and link without a prefill, in the order of the grid; only the tiles give a light haptic', async () => {
     const { nav } = await renderSell(new FakeTransport().on('GET /wallet', okReply({ balance: 18500 })));
     expect(screen.getByText('Sell / Buy')).toBeTruthy();
     expect(screen.getByText('You pay platform cost price on every purchase')).toBeTruthy();
+    const impacts = jest.mocked(ExpoHaptics.impactAsync);
+    const selections = jest.mocked(ExpoHaptics.selectionAsync);
+    impacts.mockClear();
+    selections.mockClear();
     for (const label of ['Data', 'Airtime', 'Cable TV', 'Electricity', 'Exam PINs', 'History']) {
       await fireEvent.press(screen.getByTestId(`sell-action-${label}`));
     }
     await fireEvent.press(screen.getByTestId('sell-purchases'));
     await fireEvent.press(screen.getByTestId('sell-wallet'));
+    expect(impacts.mock.calls).toEqual(Array(6).fill([ExpoHaptics.ImpactFeedbackStyle.Light]));
+    expect(selections).not.toHaveBeenCalled();
     await fireEvent.press(card().getByLabelText('Fund'));
     await fireEvent.press(card().getByLabelText('Transfer'));
     expect(nav.calls.map((c) => `${c.verb} ${c.location}`)).toEqual(

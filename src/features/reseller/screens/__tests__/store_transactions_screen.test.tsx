@@ -122,6 +122,20 @@ describe('ResellerTransactionsScreen', () => {
     expect(screen.getByText('+₦28 profit')).toBeTruthy();
   });
 
+  it('a reply with missing fields and numbers as text still lists and opens its sales', async () => {
+    const t = new FakeTransport().on(
+      'GET /reseller/transactions',
+      okReply({ items: [{}, { id: 'x', amount: '250', profit: '12.5', user: 'nobody', created_at: 'soon' }, null], total: '45', page: '1', limit: '20' }),
+    );
+    await renderScreen(t);
+    expect(screen.getByText('+₦12.50 profit')).toBeTruthy();
+    expect(screen.getByText('-₦250')).toBeTruthy();
+    // The empty row is titled with its service's label.
+    expect(within(screen.getByTestId('store-txn-')).getByText('Data')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('store-txn-'));
+    expect(await screen.findByTestId('store-txn-sheet')).toBeTruthy();
+  });
+
   it('a store without sales says so', async () => {
     await renderScreen(transport([]));
     expect(screen.getByText('No sales yet')).toBeTruthy();
