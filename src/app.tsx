@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, PixelRatio, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,8 @@ import { useAppContainer, type AppContainer } from './core/providers/app_contain
 import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
 import { ThemeMode } from './core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
-import { AppTheme, AppThemeProvider, type AppThemeData } from './core/theme/app_theme';
+import { useAnimatedTheme } from './core/theme/animated_theme';
+import { AppTheme, AppThemeProvider } from './core/theme/app_theme';
 import { useAppFonts } from './core/theme/fonts';
 import { DialogHost } from './core/widgets/dialog';
 import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
@@ -87,31 +88,6 @@ function useSystemTextScale(): number {
   return scale;
 }
 
-/** Moves from the theme on screen to a new target over the theme animation. */
-function useAnimatedTheme(target: AppThemeData): AppThemeData {
-  const [shown, setShown] = useState(target);
-  // The theme last drawn, so a change in mid-animation starts from where the colours are.
-  const drawn = useRef(target);
-  useEffect(() => {
-    const from = drawn.current;
-    if (from === target) return;
-    const start = Date.now();
-    let frame = 0;
-    const tick = () => {
-      const t = Math.min(1, (Date.now() - start) / THEME_ANIMATION_MS);
-      // ease-in-out, as a theme cross-fade usually runs
-      const eased = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
-      const next = t >= 1 ? target : AppTheme.lerp(from, target, eased);
-      drawn.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
-}
-
 /**
  * Sheets belong to the signed-in pages: every open one closes with no result when the app leaves
  * them (lock, sign-out, session expiry, another user), and none opens while they are left.
@@ -163,7 +139,7 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
     () => AppTheme.build(brand, accent, dark ? 'dark' : 'light', textFactor),
     [brand, accent, dark, textFactor],
   );
-  const theme = useAnimatedTheme(target);
+  const theme = useAnimatedTheme(target, THEME_ANIMATION_MS);
 
   return (
     <GestureHandlerRootView style={styles.fill}>

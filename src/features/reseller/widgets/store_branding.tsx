@@ -1,13 +1,12 @@
 /** The store form's branding views: colour tiles and sheet, the live preview and the share card. */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import type { Store } from '../../../core/models/account';
 import {
   AppTheme,
-  type AppThemeData,
   AppThemeScope,
   colorToHex,
   contrastRatio,
@@ -23,6 +22,7 @@ import {
   white,
   withAlpha,
 } from '../../../core/theme/app_theme';
+import { useAnimatedTheme } from '../../../core/theme/animated_theme';
 import { qrInk, storeColorPresets } from '../../../core/theme/palette';
 import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
@@ -160,28 +160,6 @@ function ColorSheet({ initial, title }: { initial: string; title: string }) {
 
 const PREVIEW_THEME_MS = 350;
 
-/** Glides from the theme on screen to `target`, so a new colour blends in rather than jumps. */
-function useThemeTransition(target: AppThemeData): AppThemeData {
-  const [shown, setShown] = useState(target);
-  const drawn = useRef(target);
-  useEffect(() => {
-    const from = drawn.current;
-    if (from === target) return;
-    const start = Date.now();
-    let frame = 0;
-    const tick = () => {
-      const t = Math.min(1, (Date.now() - start) / PREVIEW_THEME_MS);
-      const next = t >= 1 ? target : AppTheme.lerp(from, target, t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
-      drawn.current = next;
-      setShown(next);
-      if (t < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
-}
-
 const _services: readonly [IconName, string][] = [
   ['wifi', 'Data'],
   ['phone', 'Airtime'],
@@ -193,7 +171,7 @@ const _services: readonly [IconName, string][] = [
 export function LivePreview({ store, brand: brandColor, accent }: { store: Store; brand: string; accent: string }) {
   const outer = useAppTheme();
   const target = AppTheme.build(brandColor, accent, outer.brightness, outer.textScale);
-  const theme = useThemeTransition(target);
+  const theme = useAnimatedTheme(target, PREVIEW_THEME_MS);
   const { brand, tt, cs } = theme;
   // The chip's text in the brand colour must still read on the chip's own fill.
   const chipText = legibleOn(brand.brand, [brand.onBrand]);
