@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ import { WalletCard } from '../../../core/widgets/wallet_card';
 import type { ChartPoint, ResellerOverview, ServiceStat, TopPlan } from '../data/reseller_models';
 import { resellerOverviewProvider, useResellerOverview } from '../data/reseller_providers';
 import { bottomLabelIndices, LineChart } from '../widgets/line_chart';
-import { AMOUNT_RUN_MS, AnimatedAmount, KpiTile, shareStoreLink, showStoreTxnSheet, TwoColumnGrid } from '../widgets/reseller_widgets';
+import { AnimatedAmount, KpiTile, shareStoreLink, showStoreTxnSheet, TwoColumnGrid, useCountUp } from '../widgets/reseller_widgets';
 
 // The shared service table's order.
 const _SERVICES: readonly Service[] = [Service.data, Service.airtime, Service.cable, Service.electricity, Service.exam];
@@ -313,25 +313,7 @@ const _Legend = function Legend({ color, label, total, testID }: { color: string
 }
 
 const _ShareBar = function ShareBar({ share, color }: { share: number; color: string }) {
-  const [shown, setShown] = useState(share);
-  const shownRef = useRef(share);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === share) return;
-    const start = Date.now();
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / AMOUNT_RUN_MS);
-      const v = from + (share - from) * (1 - Math.pow(1 - t, 3));
-      shownRef.current = v;
-      setShown(v);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame != null) cancelAnimationFrame(frame);
-    };
-  }, [share]);
+  const shown = useCountUp(share);
   return (
     <View style={[styles.track, { backgroundColor: withAlpha(color, 0.12) }]}>
       <View style={[styles.bar, { backgroundColor: color, width: `${Math.max(0, Math.min(1, shown)) * 100}%` }]} />

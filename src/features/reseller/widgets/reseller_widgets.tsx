@@ -104,8 +104,8 @@ export interface AnimatedAmountProps {
   testID?: string;
 }
 
-/** A figure that counts from the value on screen to a new one; the first value shows at once. */
-export function AnimatedAmount({ value, style, money = false, compact = false, testID }: AnimatedAmountProps) {
+/** The value on screen, running to each new value over the count-up time; the first shows at once. */
+export function useCountUp(value: number): number {
   const [shown, setShown] = useState(value);
   const shownRef = useRef(value);
   useEffect(() => {
@@ -125,6 +125,12 @@ export function AnimatedAmount({ value, style, money = false, compact = false, t
       if (frame != null) cancelAnimationFrame(frame);
     };
   }, [value]);
+  return shown;
+}
+
+/** A figure that counts from the value on screen to a new one; the first value shows at once. */
+export function AnimatedAmount({ value, style, money = false, compact = false, testID }: AnimatedAmountProps) {
+  const shown = useCountUp(value);
   return (
     <Text style={[styles.amount, style]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} testID={testID}>
       {amountText(shown, { money, compact })}
