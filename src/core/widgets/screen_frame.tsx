@@ -1,6 +1,7 @@
 import React, { type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
+  RefreshControl,
   type RefreshControlProps,
   ScrollView,
   type StyleProp,
@@ -12,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '../router/router_context';
-import { minTapTarget, screenInsets, useAppTheme, withAlpha } from '../theme/app_theme';
+import { minTapTarget, screenInsets, space, useAppTheme, withAlpha } from '../theme/app_theme';
 import { Icon } from './icon';
 
 export interface TitledAppBarProps {
@@ -127,8 +128,44 @@ export function ScreenFrame({
   );
 }
 
+export interface TabScrollProps {
+  /** The screen's name: the root view's test id. */
+  testID: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  refreshTestID?: string;
+  children?: ReactNode;
+}
+
+/** The root list of a tab without an app bar: inside the top safe area, and always pullable to refresh. */
+export function TabScroll({ testID, refreshing, onRefresh, refreshTestID, children }: TabScrollProps) {
+  const { cs } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.root}
+      contentContainerStyle={[styles.tabBody, { paddingTop: insets.top + space.md }]}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          progressViewOffset={insets.top}
+          colors={[cs.primary]}
+          tintColor={cs.primary}
+          testID={refreshTestID}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  tabBody: { paddingHorizontal: screenInsets.horizontal },
   body: { paddingHorizontal: screenInsets.horizontal, paddingTop: screenInsets.top },
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },

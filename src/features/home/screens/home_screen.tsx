@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dashboard, Me, Txn } from '../../../core/models/models';
 import { catalogProvider, dashboardProvider, useAppContainer, useDashboard, useMe } from '../../../core/providers/app_providers';
@@ -16,6 +15,7 @@ import { CircleIconButton } from '../../../core/widgets/buttons';
 import { AppCard, SectionHeader } from '../../../core/widgets/cards';
 import { SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
+import { TabScroll } from '../../../core/widgets/screen_frame';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { WalletCard } from '../../../core/widgets/wallet_card';
 import { _Announcement } from '../widgets/announcement';
@@ -40,8 +40,6 @@ export function announcementText(d: Dashboard | undefined, me: Me | null): strin
 export function HomeScreen() {
   const container = useAppContainer();
   const router = useAppRouter();
-  const insets = useSafeAreaInsets();
-  const { cs } = useAppTheme();
   const me = useMe();
   const dashboard = useDashboard();
   const [refreshing, setRefreshing] = useState(false);
@@ -69,22 +67,7 @@ export function HomeScreen() {
   };
 
   return (
-    <ScrollView
-      testID="HomeScreen"
-      style={_styles.fill}
-      contentContainerStyle={[_styles.content, { paddingTop: insets.top + 12 }]}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          progressViewOffset={insets.top}
-          colors={[cs.primary]}
-          tintColor={cs.primary}
-          testID="home-refresh"
-        />
-      }
-    >
+    <TabScroll testID="HomeScreen" refreshing={refreshing} onRefresh={() => void refresh()} refreshTestID="home-refresh">
       <_Header me={me} />
       <View style={_styles.gap20} />
       <WalletCard
@@ -125,7 +108,7 @@ export function HomeScreen() {
         </View>
       </AppCard>
       <View style={_styles.end} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
@@ -194,8 +177,6 @@ const _RecentList = function RecentList({ txns }: { txns: readonly Txn[] }) {
 };
 
 const _styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   hello: { flex: 1, marginLeft: 12 },

@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Me } from '../../../core/models/models';
 import { Service, ServiceX } from '../../../core/models/txn';
@@ -19,6 +18,7 @@ import { AppCard, IconWell, SectionHeader } from '../../../core/widgets/cards';
 import { Segmented } from '../../../core/widgets/fields';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { EmptyState, ErrorState } from '../../../core/widgets/states';
+import { TabScroll } from '../../../core/widgets/screen_frame';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { WalletCard } from '../../../core/widgets/wallet_card';
@@ -75,8 +75,6 @@ export function chartBottomLabel(chart: readonly ChartPoint[], x: number): strin
 export function ResellerOverviewScreen() {
   const container = useAppContainer();
   const router = useAppRouter();
-  const insets = useSafeAreaInsets();
-  const { cs } = useAppTheme();
   const me = useMe();
   const userId = useSignedInUserId();
   const mounted = useMounted();
@@ -109,21 +107,7 @@ export function ResellerOverviewScreen() {
   const withdrawable = o?.hasWallet ? o.withdrawable : (me?.wallet.withdrawable ?? 0);
 
   return (
-    <ScrollView
-      testID="ResellerOverviewScreen"
-      style={styles.fill}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md }]}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void pullToRefresh()}
-          progressViewOffset={insets.top}
-          colors={[cs.primary]}
-          tintColor={cs.primary}
-        />
-      }
-    >
+    <TabScroll testID="ResellerOverviewScreen" refreshing={refreshing} onRefresh={() => void pullToRefresh()}>
       <_Header me={me} />
       <View style={styles.gap20} />
       <WalletCard
@@ -175,7 +159,7 @@ export function ResellerOverviewScreen() {
         </View>
       )}
       <View style={styles.end} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
@@ -386,7 +370,6 @@ const _OverviewSkeleton = function OverviewSkeleton() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: space.xl },
   header: { flexDirection: 'row', alignItems: 'center' },
   hello: { flex: 1, marginHorizontal: space.md },
   name: { marginTop: space.xxs },

@@ -3,8 +3,7 @@
  * the customers' buy screens, and reaches their purchases, their wallet and the store's link.
  */
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContainer, useMe, useSignedInUserId, useWalletInfo, walletInfoProvider } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
@@ -13,6 +12,7 @@ import { infoBlue, serviceColors, space, useAppTheme, withAlpha } from '../../..
 import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, CopyButton, IconWell, SectionHeader } from '../../../core/widgets/cards';
+import { TabScroll } from '../../../core/widgets/screen_frame';
 import type { IconName } from '../../../core/widgets/icon';
 import { WalletCard } from '../../../core/widgets/wallet_card';
 import { LinkCard, LinkRow, ShareIconButton } from '../widgets/link_rows';
@@ -47,8 +47,6 @@ export function gridTiles(width: number, max = _TILE_MAX, gap = _GAP): { columns
 export function SellScreen() {
   const container = useAppContainer();
   const router = useAppRouter();
-  const insets = useSafeAreaInsets();
-  const { cs } = useAppTheme();
   const me = useMe();
   const userId = useSignedInUserId();
   const wallet = useWalletInfo();
@@ -70,21 +68,7 @@ export function SellScreen() {
   };
 
   return (
-    <ScrollView
-      testID="SellScreen"
-      style={styles.fill}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md }]}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          progressViewOffset={insets.top}
-          colors={[cs.primary]}
-          tintColor={cs.primary}
-        />
-      }
-    >
+    <TabScroll testID="SellScreen" refreshing={refreshing} onRefresh={() => void refresh()}>
       <TabHeader title="Sell / Buy" subtitle="You pay platform cost price on every purchase" />
       <View style={styles.gap20} />
       <WalletCard
@@ -124,7 +108,7 @@ export function SellScreen() {
         </>
       )}
       <View style={styles.end} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
@@ -181,8 +165,6 @@ const _StoreCard = function StoreCard({ url, onShare }: { url: string; onShare: 
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: space.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: _GAP, marginTop: space.sm },
   tile: { alignItems: 'center', gap: space.sm, paddingVertical: space.lg, paddingHorizontal: space.sm },
   tileLabel: { textAlign: 'center', alignSelf: 'stretch' },
