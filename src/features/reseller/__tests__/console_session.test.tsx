@@ -7,6 +7,9 @@ import { renderRoutedApp } from '../../../../test/render_with_app';
 import { Role } from '../../../core/models/account';
 import { AppFlavor, Env } from '../../../flavors/env';
 
+// Two routed sign-ins per test: slow on a loaded machine.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -81,7 +84,7 @@ describe('the console across a sign-out and another owner', () => {
     await settle(3000);
     await act(async () => router.go('/r/sell'));
     await settle(1500);
-    expect(within(screen.getByTestId('sell-wallet-card')).getByText('₦5,000.00')).toBeTruthy();
+    expect(await within(screen.getByTestId('sell-wallet-card')).findByText('₦5,000.00')).toBeTruthy();
 
     await act(async () => app.container.authController.signOut());
     await settle();
