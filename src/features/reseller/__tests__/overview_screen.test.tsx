@@ -16,6 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   Env.flavor = null;
 });
 
@@ -161,6 +162,26 @@ describe('the chart', () => {
     await fireEvent(touch, 'responderRelease', { nativeEvent: { locationX: 10 } });
     expect(screen.queryByTestId('overview-chart-tooltip')).toBeNull();
   });
+
+  it('a touch held on the last of 30 days, then 7 days arrive: the tooltip moves to a day of the week', async () => {
+    const week = chart(7, (i) => 5000 + i, () => 700).map((p, i) => ({ ...p, date: `2024-04-0${i + 1}` }));
+    const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson())).once('GET /reseller/overview', okReply(overviewJson()));
+    await renderOverview(transport);
+    transport.once('GET /reseller/overview', okReply(overviewJson({ chart: week })));
+    await fireEvent(screen.getByTestId('overview-chart'), 'layout', { nativeEvent: { layout: { width: 306, height: 190 } } });
+
+    // The plot is 254 wide: the far right is the 30th day.
+    await fireEvent(screen.getByTestId('overview-chart-touch'), 'responderGrant', { nativeEvent: { locationX: 254 } });
+    expect(within(screen.getByTestId('overview-chart-tooltip')).getByText('30 Mar\n')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('tab', { name: '7 days' }));
+    await settle();
+    expect(reads(transport)).toEqual(['30', '7']);
+    const tip = within(screen.getByTestId('overview-chart-tooltip'));
+    expect(tip.getByText('7 Apr\n')).toBeTruthy();
+    expect(tip.getByText('Sales ₦5,006')).toBeTruthy();
+    expect(screen.getByTestId('overview-kpis')).toBeTruthy();
+  });
 });
 
 describe('switching the period', () => {
@@ -190,10 +211,12 @@ describe('switching the period', () => {
     const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson()));
     await renderOverview(transport);
     transport.failNext('connection', { key: 'GET /reseller/overview' });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 
     await fireEvent.press(screen.getByRole('tab', { name: '7 days' }));
     await settle();
     expect(reads(transport)).toEqual(['30', '7']);
+    expect(debug.mock.calls).toEqual([['API GET /reseller/overview failed: connection fake transport failure']]);
     expect(screen.queryByTestId('overview-chart-spinner')).toBeNull();
     expect(screen.queryByTestId('overview-error')).toBeNull();
     expect(within(screen.getByTestId('overview-kpis')).getByText('₦2,500')).toBeTruthy();
@@ -204,7 +227,9 @@ describe('a failed first load', () => {
   it('shows "You are offline" under the wallet card, and "Try again" reads once more', async () => {
     const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson()));
     transport.failNext('connection', { key: 'GET /reseller/overview' });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const { app } = await renderOverview(transport);
+    expect(debug.mock.calls).toEqual([['API GET /reseller/overview failed: connection fake transport failure']]);
 
     expect(screen.getByText('You are offline')).toBeTruthy();
     expect(screen.getByText('Withdrawable ₦40.00')).toBeTruthy();

@@ -209,7 +209,9 @@ function useGlide(target: _Frame): _Frame {
 export function LineChart(props: LineChartProps) {
   const { series, height, leftStrip, bottomStrip, leftLabel, bottomLabel, tooltip, gridColor, labelStyle, tooltipColor, testID } = props;
   const [width, setWidth] = useState(0);
-  const [touched, setTouched] = useState<number | null>(null);
+  // Where the finger is, not which point: a new series under a held touch (a shorter period) then
+  // maps it onto its own points instead of an index past its end.
+  const [touchX, setTouchX] = useState<number | null>(null);
   const [tipBox, setTipBox] = useState<{ width: number; height: number } | null>(null);
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
 
@@ -223,8 +225,9 @@ export function LineChart(props: LineChartProps) {
   const lines = series.map((s, k) => scalePoints(shown.values[k] ?? s.values, plotW, plotH, chartXMax(shown.values[k]?.length ?? n), shown.yMax));
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const touch = (e: GestureResponderEvent) => setTouched(touchIndex(e.nativeEvent.locationX, plotW, xMax, n));
-  const release = () => setTouched(null);
+  const touch = (e: GestureResponderEvent) => setTouchX(e.nativeEvent.locationX);
+  const release = () => setTouchX(null);
+  const touched = touchX != null ? touchIndex(touchX, plotW, xMax, n) : null;
 
   const quarters = [0, 1, 2, 3, 4];
   const touchedPts = touched != null ? lines.map((l) => l[touched]).filter((p): p is Pt => p != null) : [];
