@@ -470,15 +470,20 @@ export class TovraRouter implements RouterHost {
     ]);
   }
 
-  wayHome(from: string): { label: string; go(): void } {
+  homeFrom(from: string): { label: string; go(): void } | null {
     const home = homeRouteFor(this.flavor);
-    const signedIn = this._deps.authStatus() === 'signedIn';
+    if (this._deps.authStatus() !== 'signedIn') return null;
     const { target } = this.resolve(home);
-    if (signedIn && target.location !== parseLocation(from).location && !(target.kind === 'route' && target.name === NOT_FOUND)) {
-      return { label: 'Go to home', go: () => this.go(home) };
-    }
+    if (target.location === parseLocation(from).location || (target.kind === 'route' && target.name === NOT_FOUND)) return null;
+    return { label: 'Go to home', go: () => this.go(home) };
+  }
+
+  wayHome(from: string): { label: string; go(): void } {
+    const home = this.homeFrom(from);
+    if (home) return home;
     // Signed out the redirect takes any location to the entry screens; signed in, only leaving
     // the session does.
+    const signedIn = this._deps.authStatus() === 'signedIn';
     return { label: 'Go to sign-in', go: () => (signedIn && this._deps.signOut ? this._deps.signOut() : this.go(Routes.login)) };
   }
 
@@ -508,11 +513,11 @@ export class TovraRouter implements RouterHost {
     }
     for (const def of this.table.routes) {
       if (def.kind === 'tab') continue;
-      out.push({ name: def.path, component: _makeScreen(def), options: def.kind === 'fade' ? fadeTransition : pageTransition });
+      out.push({ name: def.path, component: _makeScreen(def, this), options: def.kind === 'fade' ? fadeTransition : pageTransition });
     }
     out.push({
       name: NOT_FOUND,
-      component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage router={this} /> }),
+      component: _makeScreen({ path: NOT_FOUND, kind: 'page', build: () => <NotFoundPage router={this} /> }, this),
       // The back button names no page: the route below is the shell, whose name means nothing to anyone.
       options: { ...pageTransition, headerShown: true, title: '', headerBackTitle: 'Back', headerBackButtonDisplayMode: 'minimal' },
     });

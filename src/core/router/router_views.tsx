@@ -26,6 +26,7 @@ import { ReaderHidden } from '../widgets/reader_hidden';
 import { slotExtra } from './route_extras';
 import { AppNavigatorContext, RoutingStateContext, useRoutingState } from './router_context';
 import { matchPath, parseLocation } from './routes';
+import { ScreenBoundary } from './screen_boundary';
 import { CoveredSlide } from './transitions';
 import type { NavigationShell, RouteDef, RouteParams, RouterHost, RoutingState, ShellComponent } from './types';
 
@@ -43,16 +44,27 @@ function _routingState(pattern: string, params: RouteParams | undefined, pageKey
   };
 }
 
-export function _makeScreen(def: RouteDef): ComponentType {
+export function _makeScreen(def: RouteDef, router: RouterHost): ComponentType {
   function RouteScreen() {
     const route = useRoute();
     const params = route.params as RouteParams | undefined;
     const state = useMemo(() => _routingState(def.path, params, route.key), [params, route.key]);
-    const body = <RoutingStateContext.Provider value={state}>{def.build(state)}</RoutingStateContext.Provider>;
+    const body = (
+      <RoutingStateContext.Provider value={state}>
+        <ScreenBoundary route={def.path} location={state.location} router={router}>
+          <_Build def={def} state={state} />
+        </ScreenBoundary>
+      </RoutingStateContext.Provider>
+    );
     return def.kind === 'page' ? <CoveredSlide>{body}</CoveredSlide> : body;
   }
   RouteScreen.displayName = `Route(${def.path})`;
   return RouteScreen;
+}
+
+// The route's builder runs inside the boundary, so a screen that throws while being built is caught too.
+function _Build({ def, state }: { def: RouteDef; state: RoutingState }) {
+  return <>{def.build(state)}</>;
 }
 
 export function _PlainShell({ navigationShell }: { navigationShell: NavigationShell }) {
@@ -89,8 +101,8 @@ function ShellNavigator({
 const _ShellTabs = createNavigatorFactory(ShellNavigator)();
 
 // A tab kept alive while another is shown stays in the page: out of the reader's and the keyboard's way.
-function _tabScreen(def: RouteDef): ComponentType {
-  const Screen = _makeScreen(def);
+function _tabScreen(def: RouteDef, router: RouterHost): ComponentType {
+  const Screen = _makeScreen(def, router);
   function TabScreen() {
     const focused = useIsFocused();
     return (
@@ -104,7 +116,7 @@ function _tabScreen(def: RouteDef): ComponentType {
 }
 
 export function _makeShellScreen(router: RouterHost, tabs: readonly RouteDef[], shell: ShellComponent): ComponentType {
-  const screens = tabs.map((def) => ({ name: def.path, component: _tabScreen(def) }));
+  const screens = tabs.map((def) => ({ name: def.path, component: _tabScreen(def, router) }));
   function ShellScreen() {
     return (
       <_ShellTabs.Navigator router={router} shell={shell}>

@@ -118,4 +118,6 @@ export interface RouterHost extends AppNavigator {
    * signed in, else sign-in (also when the home is the page not found).
    */
   wayHome(from: string): { label: string; go(): void };
+  /** The flavour's home, when signed in and the home is somewhere else than `from`; else null. */
+  homeFrom(from: string): { label: string; go(): void } | null;
 }
