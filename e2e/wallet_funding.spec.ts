@@ -63,6 +63,30 @@ test.describe('wallet funding', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a checkout page whose pay button is named "action" still pays', async ({ page, request, backend, consoleErrors }) => {
+    // A control named "action" is what the browser gives for the form's own `action`.
+    let served = '';
+    await page.route(/\/checkout\/[^/?]+$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const reply = await route.fetch();
+      served = (await reply.text()).replace('<button class="pay" id="pay" type="submit">', '<button class="pay" id="pay" type="submit" name="action" value="pay">');
+      await route.fulfill({ response: reply, body: served });
+    });
+    await signInAsAda(page, request, backend);
+    await openFundScreen(page);
+    await startFunding(page, '5000', 'Card / Bank / USSD');
+    await page.getByTestId('fund-submit').click();
+    const checkout = page.frameLocator('iframe[title="Secure checkout"]');
+    await expect(checkout.getByTestId('checkout-page')).toBeVisible();
+    expect(served).toContain('name="action" value="pay"');
+
+    await checkout.locator('#pay').click();
+    await expect(page.getByText('Wallet funded')).toBeVisible();
+    await expect(page.getByTestId('result-view')).toContainText('₦30,000.00');
+    expect((await moneyRequests(request, backend)).filter((r) => r.path === '/wallet/verify')).toHaveLength(1);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a cancelled checkout adds nothing and asks the backend nothing', async ({ page, request, backend, consoleErrors }) => {
     await signInAsAda(page, request, backend);
     await openFundScreen(page);

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openExternal } from '../../../core/platform/external';
+import { formTarget } from './payment_frame';
 import { loadsInPaymentView, type PaymentWebViewProps } from './payment_urls';
 
 // A change of address inside a page (history API) fires no load event.
@@ -54,8 +55,9 @@ export function PaymentWebView({ url, onNavigationRequest, onProgress, onUrlChan
       if (a != null && !allow(a.href)) e.preventDefault();
     };
     const onSubmit = (e: SubmitEvent) => {
-      const form = e.target as HTMLFormElement | null;
-      if (form != null && !allow(form.action)) e.preventDefault();
+      // The listener sits on the page's document.
+      const form = e.target as Element | null;
+      if (form != null && !allow(formTarget(form, e.submitter, e.currentTarget as Document))) e.preventDefault();
     };
     const onLeave = () => {
       if (!gone) handlers.current.onProgress(_STARTED);
