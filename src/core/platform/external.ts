@@ -1,6 +1,8 @@
 import * as Linking from 'expo-linking';
 import { Platform, Share } from 'react-native';
 
+import { encodeComponent } from '../utils/encoding';
+
 /** The messaging service's click-to-chat page; its path is the international number in digits. */
 export const CLICK_TO_CHAT_ORIGIN = 'https://wa.me/';
 
@@ -18,8 +20,8 @@ export function telUri(phone: string): string {
 /** "mailto:" with the address and a "subject" parameter. */
 export function mailtoUri(email: string, subject: string): string {
   // Encoded so an address holding "?", "&" or "#" cannot add or drop parameters.
-  const to = encodeURIComponent(email.trim()).replace(/%40/g, '@');
-  return `mailto:${to}?subject=${encodeURIComponent(subject)}`;
+  const to = encodeComponent(email.trim()).replace(/%40/g, '@');
+  return `mailto:${to}?subject=${encodeComponent(subject)}`;
 }
 
 /** The click-to-chat address of an international number given in digits. */

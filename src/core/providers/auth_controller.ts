@@ -6,6 +6,7 @@ import { ApiException, WRONG_APP_ERROR } from '../api/api_exception';
 import { Session } from '../auth/session_store';
 import { asMap } from '../models/json';
 import { Me, Role, Store, Wallet, type Profile } from '../models/models';
+import { encodeComponent } from '../utils/encoding';
 import type { AppLockController, SelectedStoreController } from './prefs';
 
 export enum AuthStatus {
@@ -43,7 +44,7 @@ export const PLATFORM_STORE_CODE = '_platform';
 
 /** Reads a store by its code ("_platform" names the platform's own store). */
 export async function fetchPublicStore(client: ApiClient, code: string): Promise<Store> {
-  const data = await client.send('GET', `/public/store/${encodeURIComponent(code)}`, { auth: false });
+  const data = await client.send('GET', `/public/store/${encodeComponent(code)}`, { auth: false });
   return Store.fromJson(asMap(data));
 }
 

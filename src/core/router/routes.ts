@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 
 import { AppFlavor, Env } from '../../flavors/env';
+import { encodeComponent } from '../utils/encoding';
 import type { PathDef, PathParams, QueryValue, RouteDef, RoutingState } from './types';
 
 export type { ParamsOf, PathDef, PathParams, QueryOf, QueryParams, QueryValue } from './types';
 
 /** Percent-encodes a value so it stays one path segment ("/", "?", "#" and "%" included). */
 export function encodeSegment(value: string): string {
-  return encodeURIComponent(value);
+  return encodeComponent(value);
 }
 
 /**
@@ -15,7 +16,7 @@ export function encodeSegment(value: string): string {
  * "+", every other byte as "%" and two upper-case hex digits.
  */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value)
+  return encodeComponent(value)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

@@ -20,6 +20,8 @@ describe('addresses', () => {
     expect(mailtoUri('help@adadata.ng', 'Support request')).toBe('mailto:help@adadata.ng?subject=Support%20request');
     // A stored address cannot add parameters of its own.
     expect(mailtoUri('a?cc=x@y.ng', 'Hi')).toBe('mailto:a%3Fcc%3Dx@y.ng?subject=Hi');
+    // Half a character from the backend is written as U+FFFD instead of throwing.
+    expect(mailtoUri('help\uD83D@adadata.ng', 'Hi')).toBe('mailto:help%EF%BF%BD@adadata.ng?subject=Hi');
 
     expect(clickToChatUri('2348030000000')).toBe('https://wa.me/2348030000000');
   });

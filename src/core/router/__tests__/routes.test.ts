@@ -96,6 +96,21 @@ describe('query components', () => {
   });
 });
 
+describe('text that is not well-formed UTF-16', () => {
+  // A lone surrogate cannot be written as UTF-8: it goes as U+FFFD, as browsers send it, and the
+  // rest of the text as it is.
+  it.each([
+    ['a lone high surrogate', '0803\uD83D1', '0803%EF%BF%BD1', '0803\uFFFD1'],
+    ['a lone low surrogate at the end', '0803\uDE00', '0803%EF%BF%BD', '0803\uFFFD'],
+    ['a pair the wrong way round', '\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD', '\uFFFD\uFFFD'],
+    ['a pair after a lone one', '\uD83D\uD83D\uDE00', '%EF%BF%BD%F0%9F%98%80', '\uFFFD\u{1F600}'],
+  ])('%s, in a query value and in a path segment', (_case, value, encoded, read) => {
+    expect(Routes.buyDataWith({ phone: value })).toBe(`/buy/data?phone=${encoded}`);
+    expect(parseLocation(Routes.buyDataWith({ phone: value })).query).toEqual({ phone: read });
+    expect(Routes.txn(value)).toBe(`/txn/${encoded}`);
+  });
+});
+
 describe('paths defined with their parameters', () => {
   it('writes each parameter as one encoded segment and the query in its keys\' order', () => {
     expect(Paths.rCustomer.location({ id: 'c/1' })).toBe('/r/customer/c%2F1');

@@ -11,6 +11,7 @@ import { Bank } from '../../../core/models/wallet';
 import { useAppContainer, type AppContainer } from '../../../core/providers/app_container';
 import { useSignedInUserId } from '../../../core/providers/data_providers';
 import { bankKeys, resellerKeys } from '../../../core/providers/query_keys';
+import { encodeComponent } from '../../../core/utils/encoding';
 import { ApiKeyInfo, CustomerDetail, Earnings, ResellerOverview, ResellerPricing, WebhookDelivery } from './reseller_models';
 
 // As the app's other reads: loaded once per key, reloaded only when invalidated, never retried
@@ -37,7 +38,7 @@ export const BANKS_PATH = '/banks';
 
 /** The path of one customer; the id is one encoded segment, whatever it holds ("/", "?", blanks). */
 export function customerPath(id: string): string {
-  return `${CUSTOMERS_PATH}/${encodeURIComponent(id)}`;
+  return `${CUSTOMERS_PATH}/${encodeComponent(id)}`;
 }
 
 function _signedInUserId(c: AppContainer): string | null {

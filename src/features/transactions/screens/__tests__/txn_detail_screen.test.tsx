@@ -404,6 +404,7 @@ describe('TransactionDetailScreen: ways on', () => {
     ['cable with nothing to fill in', { service: 'cable', recipient: '', network_id: null, plan_id: null }, '/buy/cable'],
     ['electricity', { service: 'electricity', recipient: '45031234567', plan_id: 1, face_value: 5000.5 }, '/buy/electricity?meter=45031234567&amount=5001'],
     ['exam of quantity 3', { service: 'exam', plan_id: 2, quantity: 3 }, '/buy/exam?exam=2'],
+    ['data to a recipient with a lone surrogate', { service: 'data', recipient: '0803\uD83D', network_id: 1, plan_id: 10 }, '/buy/data?phone=0803%EF%BF%BD&network=1&plan=10'],
   ])('"Buy again" on %s opens its buy screen filled in, over the receipt', async (_name, json, location) => {
     const t = await receiptOf(json);
     await fireEvent.press(screen.getByTestId('receipt-buy-again'));
