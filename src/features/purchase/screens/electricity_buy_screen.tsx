@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Service } from '../../../core/models/txn';
-import type { Catalog, Disco, MeterType } from '../../../core/models/catalog';
+import type { Catalog, Disco } from '../../../core/models/catalog';
 import { asBool, asMap, asStringOrNull } from '../../../core/models/json';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog } from '../../../core/providers/data_providers';
@@ -66,11 +66,12 @@ function _wholeNumber(text: string | undefined): number | null {
 }
 
 /**
- * The catalogue meter type that the segment, the confirmation and the requests all use: the one
- * chosen, or the catalogue's first when the chosen id is not one of its types.
+ * The name the confirmation gives the chosen type: its own, or the catalogue's first type's when
+ * the id (a prefill) is none of its types. The id itself is sent as it is, never swapped for
+ * another type: a prepaid purchase for a postpaid meter is not a guess to make.
  */
-function _meterTypeOf(catalog: Catalog, id: number): MeterType {
-  return catalog.meterTypes.find((t) => t.id === id) ?? catalog.meterTypes[0];
+function _meterTypeName(catalog: Catalog, id: number): string {
+  return (catalog.meterTypes.find((t) => t.id === id) ?? catalog.meterTypes[0])?.name ?? '';
 }
 
 /** Discos whose lower-cased name, else code, contains the search text lower-cased as typed. */
@@ -120,7 +121,6 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     const discoId = _wholeNumber(query.disco);
     const prefilled = discoId == null ? undefined : data.discos.find((d) => d.id === discoId);
     if (prefilled != null) setDisco(prefilled);
-    setMeterTypeId(_meterTypeOf(data, meterTypeId).id);
   }
 
   const _resetVerification = () => {
@@ -139,7 +139,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     _resetVerification();
   };
 
-  const _verify = async (data: Catalog) => {
+  const _verify = async () => {
     Keyboard.dismiss();
     const number = meter.text.trim();
     if (disco == null) {
@@ -157,7 +157,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     try {
       const reply = asMap(
         await container.apiClient.post('/validate/meter', {
-          body: { disco_id: disco.id, meter_number: number, meter_type: _meterTypeOf(data, meterTypeId).id },
+          body: { disco_id: disco.id, meter_number: number, meter_type: meterTypeId },
         }),
       );
       if (!current()) return;
@@ -195,10 +195,9 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     const total = roundKobo(value + termsNow.fee);
     const meterNumber = meter.text.trim();
     const smsPhone = phone.text.trim() !== '' ? normalizePhone(phone.text) : null;
-    const type = _meterTypeOf(data, meterTypeId);
     const rows = [
       new ConfirmRow('Company', disco.name),
-      new ConfirmRow('Meter', `${meterNumber} (${type.name})`),
+      new ConfirmRow('Meter', `${meterNumber} (${_meterTypeName(data, meterTypeId)})`),
       new ConfirmRow('Customer', verifiedName),
       new ConfirmRow('Units value', naira(value, { forceKobo: true })),
       ...(termsNow.fee > 0 ? [new ConfirmRow('Service fee', naira(termsNow.fee, { forceKobo: true }))] : []),
@@ -209,7 +208,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
       body: {
         disco_id: disco.id,
         meter_number: meterNumber,
-        meter_type: type.id,
+        meter_type: meterTypeId,
         amount: value,
         customer_name: verifiedName,
         ...(smsPhone != null ? { phone: smsPhone } : {}),
@@ -237,7 +236,6 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     );
 
   const body = (c: Catalog) => {
-    const type = _meterTypeOf(c, meterTypeId);
     const help =
       `Min ${naira(c.electricity.min)} · Max ${naira(c.electricity.max)}` +
       (c.electricity.fee > 0 ? ` · ${naira(c.electricity.fee)} service fee` : '');
@@ -247,7 +245,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
       </View>
     ) : (
       <Pressable
-        onPress={() => void _verify(c)}
+        onPress={() => void _verify()}
         accessibilityRole="button"
         hitSlop={4}
         style={styles.verifyButton}
@@ -280,7 +278,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
         <StepLabel text="Meter type" />
         <Segmented
           items={c.meterTypes.map((t) => [t.id, t.name] as const)}
-          selected={type.id}
+          selected={meterTypeId}
           onChanged={(id) => {
             // Also a tap on the type already chosen: it clears the verification all the same.
             setMeterTypeId(id);

@@ -82,7 +82,7 @@ async function typeAmount(text: string) {
 }
 
 describe('BuyElectricityScreen prefill', () => {
-  it.each<[string, Record<string, string>, JsonMap, { meter: string; amount: string; disco: string; type: string }]>([
+  it.each<[string, Record<string, string>, JsonMap, { meter: string; amount: string; disco: string; type: string | null }]>([
     ['nothing', {}, catalogJson(), { meter: '', amount: '', disco: 'Choose your disco', type: 'Prepaid' }],
     [
       'what buying again sends',
@@ -97,38 +97,51 @@ describe('BuyElectricityScreen prefill', () => {
       catalogJson(),
       { meter: '', amount: '', disco: 'Choose your disco', type: 'Prepaid' },
     ],
-    ['an unknown disco and meter type', { disco: '99', meter_type: '7' }, catalogJson(), { meter: '', amount: '', disco: 'Choose your disco', type: 'Prepaid' }],
+    ['an unknown disco and meter type', { disco: '99', meter_type: '7' }, catalogJson(), { meter: '', amount: '', disco: 'Choose your disco', type: null }],
     [
       'no meter type, with a catalogue lacking type 1',
       {},
       catalogJson({ meter_types: [{ id: 3, name: 'Smart' }, { id: 4, name: 'Token' }] }),
-      { meter: '', amount: '', disco: 'Choose your disco', type: 'Smart' },
+      { meter: '', amount: '', disco: 'Choose your disco', type: null },
     ],
   ])('opens with %s', async (_name, query, catalog, want) => {
     const { transport } = await open({ query, catalog });
     expect(meterField().props.value).toBe(want.meter);
     expect(screen.getByTestId('elec-amount').props.value).toBe(want.amount);
     expect(within(screen.getByTestId('elec-disco')).getByText(want.disco)).toBeTruthy();
-    expect(selectedType()).toEqual([want.type]);
+    // A type the catalogue does not know selects no segment.
+    expect(selectedType()).toEqual(want.type == null ? [] : [want.type]);
     // The SMS phone comes from the profile, never from the query; nothing is verified.
     expect(screen.getByTestId('elec-phone').props.value).toBe('08031234567');
     expect(transport.requests.map((r) => r.key)).toEqual(['GET /catalog']);
     expect(payLabel()).toBe('Verify meter to continue');
   });
 
-  it('sends, and shows, the first catalogue type in place of an unknown prefilled one', async () => {
+  it('sends an unknown prefilled meter type as given, never another type, and names the first type in the "Meter" row', async () => {
     const { transport } = await open({ query: { meter_type: '7', meter: '45031234567', amount: '5000' } });
     await pickDisco(1);
     await verify();
     await screen.findByTestId('elec-verified');
-    expect(transport.requestsTo('POST /validate/meter')[0].body).toEqual({ disco_id: 1, meter_number: '45031234567', meter_type: 1 });
+    expect(selectedType()).toEqual([]);
+    expect(transport.requestsTo('POST /validate/meter')[0].body).toEqual({ disco_id: 1, meter_number: '45031234567', meter_type: 7 });
 
     await fireEvent.press(payButton());
     const sheet = await screen.findByTestId('confirm-sheet');
     expect(within(sheet).getByText('45031234567 (Prepaid)')).toBeTruthy();
     await fireEvent.press(within(sheet).getByTestId('confirm-cta'));
     await waitFor(() => expect(transport.requestsTo('POST /purchase/electricity')).toHaveLength(1));
-    expect(transport.requestsTo('POST /purchase/electricity')[0].body).toMatchObject({ meter_type: 1 });
+    expect(transport.requestsTo('POST /purchase/electricity')[0].body).toMatchObject({ meter_type: 7 });
+  });
+
+  it('after an unknown prefilled type, a tap on a segment chooses that type and clears the verification', async () => {
+    const { transport } = await open({ query: { meter_type: '7', meter: '45031234567' } });
+    await verifiedWith(transport);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Postpaid' }));
+    expect(selectedType()).toEqual(['Postpaid']);
+    expect(screen.queryByTestId('elec-verified')).toBeNull();
+    await verify();
+    await screen.findByTestId('elec-verified');
+    expect(transport.requestsTo('POST /validate/meter')[0].body).toMatchObject({ meter_type: 2 });
   });
 
   it('shows a shimmer while the catalogue loads and reloads it from the error state', async () => {
