@@ -32,6 +32,7 @@ import {
   useResellerStore,
   useWebhookDeliveries,
 } from '../data/reseller_providers';
+import { revealKey } from '../widgets/key_reveal';
 
 export const KEY_NAME_MAX = 60;
 export const WEBHOOK_HINT = 'https://shop.ng/webhooks/tovrix';
@@ -139,13 +140,7 @@ const _ApiKeysSection = function ApiKeysSection() {
         Haptics.medium();
         void invalidateApiKeys(c);
         if (!mounted.current) return;
-        // The key goes to the sheet's props only and is gone with the sheet.
-        await openSheet<void>((sheet) => <_KeyRevealSheet name={created.name} apiKey={created.key} sheet={sheet} />, {
-          dismissible: false,
-          expand: true,
-          label: 'API key created',
-          testID: 'key-sheet',
-        });
+        await revealKey(c, created);
       } catch (e) {
         if (mounted.current) showError(e);
       }
@@ -241,31 +236,6 @@ const _NameSheet = function NameSheet({ sheet }: { sheet: SheetHandle<string> })
         testID="key-name"
       />
       <PrimaryButton label="Create key" onPressed={submit} testID="key-create" />
-    </ScrollView>
-  );
-};
-
-const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name: string; apiKey: string; sheet: SheetHandle<void> }) {
-  const { brand, cs, tt } = useAppTheme();
-  return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <View style={styles.centre}>
-        <IconWell icon="key" color={brand.success} size={64} circle />
-      </View>
-      <Text style={[tt.titleLarge, styles.centred]}>{`"${name}" created`}</Text>
-      <View style={[styles.keyBox, { backgroundColor: brand.tint, borderColor: brand.border }]}>
-        <Text selectable style={[tt.bodyMedium, styles.mono, styles.grow, { color: cs.onSurface }]} testID="key-value">
-          {apiKey}
-        </Text>
-        <CopyButton text={apiKey} label="API key" size={20} testID="key-copy" />
-      </View>
-      <View style={[styles.warning, { backgroundColor: withAlpha(brand.warning, 0.12) }]}>
-        <Icon name="warning" size={20} color={brand.warning} />
-        <Text style={[tt.bodySmall, styles.grow, { color: cs.onSurface }]}>
-          Copy it now — for your security it will never be shown again. Keep it secret: anyone with this key can spend from your wallet.
-        </Text>
-      </View>
-      <PrimaryButton label="I have copied it" onPressed={() => sheet.close()} testID="key-done" />
     </ScrollView>
   );
 };
@@ -417,15 +387,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, flexShrink: 1 },
   half: { flex: 1, flexBasis: 0 },
-  centre: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
   mono: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },
   strip: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderRadius: radius.md, paddingLeft: space.md, paddingRight: space.lg, minHeight: minTapTarget },
   docs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, borderRadius: radius.md, minHeight: minTapTarget, paddingHorizontal: space.lg },
   tile: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   iconButton: { width: minTapTarget, height: minTapTarget, alignItems: 'center', justifyContent: 'center', marginRight: -space.sm },
   sheet: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.lg },
-  keyBox: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderWidth: 1, borderRadius: radius.md, padding: space.md, paddingRight: space.lg },
-  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, borderRadius: radius.md, padding: space.md },
   result: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderRadius: radius.md, padding: space.md },
 });

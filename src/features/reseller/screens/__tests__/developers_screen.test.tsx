@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 import { Linking } from 'react-native';
 
@@ -342,17 +343,37 @@ describe('DevelopersScreen and odd replies', () => {
 });
 
 describe('DevelopersScreen and the session', () => {
+  // The lock screen's prompt waits for the test's answer, as a finger on the sensor would.
+  const authenticate = jest.mocked(LocalAuthentication.authenticateAsync);
+  let answerPrompt: ((r: LocalAuthentication.LocalAuthenticationResult) => void) | null = null;
+  beforeEach(() => {
+    authenticate.mockImplementation(() => new Promise((r) => (answerPrompt = r)));
+  });
+  afterEach(() => {
+    authenticate.mockImplementation(async () => ({ success: true }));
+    answerPrompt = null;
+  });
+  const unlockByPrompt = async () => {
+    await waitFor(() => expect(answerPrompt).not.toBeNull());
+    const answer = answerPrompt!;
+    answerPrompt = null;
+    await act(async () => answer({ success: true }));
+  };
+
   const leaving: [string, (c: AppContainer) => unknown][] = [
     ['the app locks', (c) => c.controllers.appLock.lock()],
     ['the owner signs out', (c) => c.authController.signOut()],
   ];
 
-  it.each(leaving)('the key sheet and the screen go when %s', async (_name, leave) => {
+  /** The console on the developer page with a new key's sheet open; GET /me answers as `who.id`. */
+  async function keyShown() {
     const { t } = backend();
+    const who = { id: 'owner-1' };
     t.on('POST /reseller/api-keys', okReply({ name: 'Site', key: FULL_KEY }, 201))
-      .on('GET /me', okReply(meJson({ profile: { id: 'owner-1', role: 'reseller' } })))
+      .on('GET /me', () => okReply(meJson({ profile: { id: who.id, role: 'reseller' } })))
       .on('GET /reseller/overview', okReply({}))
-      .on('POST /logout', { status: 204 });
+      .on('POST /logout', { status: 204 })
+      .on('POST /auth/v1/token', { status: 200, body: { access_token: 'at-b', refresh_token: 'rt-b', expires_in: 3600 } });
     const me = makeMe({ profile: { id: 'owner-1', role: Role.reseller } });
     const view = await renderRoutedApp({ flavour: AppFlavor.reseller, me, location: '/r/overview', transport: t, prefs: { [PREF_BIOMETRIC]: true } });
     await act(async () => view.app.container.controllers.appLock.unlock());
@@ -365,13 +386,82 @@ describe('DevelopersScreen and the session', () => {
     await fireEvent.press(screen.getByTestId('key-create'));
     await tick(300);
     expect(screen.getByTestId('key-value').props.children).toBe(FULL_KEY);
+    return { ...view, who };
+  }
 
+  it.each(leaving)('the key sheet and the screen go when %s', async (_name, leave) => {
+    const view = await keyShown();
     await act(async () => {
       await leave(view.app.container);
     });
     await tick(1000);
     expect(screen.queryByTestId('key-sheet')).toBeNull();
     expect(screen.queryByTestId('DevelopersScreen')).toBeNull();
+    expect(pageTexts()).not.toContain(FULL_KEY);
+  });
+
+  it('a key sheet the lock closed shows again once the same owner unlocks, until "I have copied it"', async () => {
+    const view = await keyShown();
+    const lock = view.app.container.controllers.appLock;
+    await act(async () => lock.lock());
+    await tick(1000);
+    expect(view.router.location).toBe('/lock');
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
+    // Kept in memory only: no query, extra, log or page holds it meanwhile.
+    expect(everywhere(view.app.container, [])).not.toContain(FULL_KEY);
+
+    await unlockByPrompt();
+    await tick(1000);
+    expect(view.router.location).toBe('/r/overview');
+    const again = screen.getByTestId('key-sheet');
+    expect(within(again).getByText('"Site" created')).toBeTruthy();
+    expect(within(again).getByTestId('key-value').props.children).toBe(FULL_KEY);
+
+    // Locked again before it was copied: it comes back once more.
+    await act(async () => lock.lock());
+    await tick(1000);
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
+    await unlockByPrompt();
+    await tick(1000);
+    await fireEvent.press(screen.getByTestId('key-done'));
+    await tick(400);
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
+
+    await act(async () => lock.lock());
+    await tick(1000);
+    await unlockByPrompt();
+    await tick(1000);
+    expect(view.router.location).toBe('/r/overview');
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
+    expect(view.transport.requestsTo('POST /reseller/api-keys')).toHaveLength(1);
+  });
+
+  it.each<[string, (c: AppContainer, who: { id: string }) => Promise<unknown>]>([
+    ['the owner signs out and in again', async (c) => {
+      await c.authController.signOut();
+      await c.authController.signIn('owner@example.com', 'Passw0rd!');
+    }],
+    ['the session expires and the owner signs in again', async (c) => {
+      c.apiClient.onSessionExpired?.();
+      await c.authController.signIn('owner@example.com', 'Passw0rd!');
+    }],
+    ['another owner signs in', async (c, who) => {
+      who.id = 'owner-2';
+      await c.authController.signIn('bola@example.com', 'Passw0rd!');
+    }],
+  ])('a key the lock closed is dropped when %s', async (_name, change) => {
+    const view = await keyShown();
+    const c = view.app.container;
+    await act(async () => c.controllers.appLock.lock());
+    await tick(1000);
+    await act(async () => {
+      await change(c, view.who);
+    });
+    await tick(600);
+    await act(async () => c.controllers.appLock.unlock());
+    await tick(1000);
+    expect(c.authController.state.me?.profile.id).toBe(view.who.id);
+    expect(screen.queryByTestId('key-sheet')).toBeNull();
     expect(pageTexts()).not.toContain(FULL_KEY);
   });
 });
