@@ -95,7 +95,7 @@ function chunked(url: string, headers: Record<string, string>, body: string): Pr
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => {
         const text = Buffer.concat(parts).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers, text });
+        resolve({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers, text, bytes: Buffer.concat(parts) });
       });
     });
     // The server may answer and close before the whole body is written.
