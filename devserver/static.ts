@@ -93,14 +93,18 @@ interface Compressed {
   bodies: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
+// By absolute path, one entry per file served, shared by every server of the process (the
+// end-to-end tests start one per test): the bundle is compressed once, not once per server.
+const compressed = new Map<string, Compressed>();
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** The buffer's bytes without a copy; cached bodies are never written to. */
 const bytes = (b: Buffer) => new Uint8Array(b.buffer as ArrayBuffer, b.byteOffset, b.byteLength);
 
-/** Serves one file; `cache` keeps each compressed form, made once per version of the file. */
-async function send(c: Context, file: string, cache: Map<string, Compressed>): Promise<Response> {
+/** Serves one file, compressed when the client takes it; each form is made once per version of the file. */
+async function send(c: Context, file: string): Promise<Response> {
   const s = await stat(file);
   const ext = path.extname(file).toLowerCase();
   const type = TYPES[ext] ?? 'application/octet-stream';
@@ -121,10 +125,10 @@ async function send(c: Context, file: string, cache: Map<string, Compressed>): P
   }
   if (!encoding) return c.body(bytes(await readFile(file)), 200, headers);
 
-  let entry = cache.get(file);
+  let entry = compressed.get(file);
   if (entry?.version !== version) {
     entry = { version, bodies: {} };
-    cache.set(file, entry);
+    compressed.set(file, entry);
   }
   let made = entry.bodies[encoding];
   if (!made) {
@@ -145,14 +149,12 @@ async function send(c: Context, file: string, cache: Map<string, Compressed>): P
 /** Serves the web build: its files, and index.html for every other path (the app routes it). */
 export function staticHandler(dir: string) {
   const root = path.resolve(dir);
-  // One entry per file of the build at most: the cache is as big as the compressed build.
-  const cache = new Map<string, Compressed>();
   return async (c: Context): Promise<Response> => {
     const file = await fileAt(root, c.req.path);
-    if (file) return send(c, file, cache);
+    if (file) return send(c, file);
     if (ASSET_EXT.has(path.extname(c.req.path).toLowerCase())) return c.text('Not found', 404);
     const index = path.join(root, 'index.html');
-    if ((await stat(index).catch(() => null))?.isFile()) return send(c, index, cache);
+    if ((await stat(index).catch(() => null))?.isFile()) return send(c, index);
     return c.text('Not found: the web build has no index.html', 404);
   };
 }

@@ -95,25 +95,27 @@ describe('password hashing', () => {
   it('leaves the app files and the API quick while 64 wrong passwords are checked', async () => {
     const server = await startTestServer({ staticDir: web });
     try {
+      expect((await rawRequest(`${server.url}/`, 'GET', {})).status).toBe(200);
       const guesses = Promise.all(
         Array.from({ length: 64 }, (_, i) =>
           server.call('POST', '/auth/v1/token?grant_type=password', { body: { email: `user${i % 8}@example.com`, password: 'guess' } }),
         ),
       );
       // Once the server has taken the burst in, pages are asked for while the hashes run.
-      await new Promise((go) => setTimeout(go, 50));
-      const slowest: number[] = [];
+      await new Promise((go) => setTimeout(go, 100));
+      const took: number[] = [];
       for (let i = 0; i < 5; i++) {
         const t = performance.now();
         const page = await rawRequest(`${server.url}/`, 'GET', {});
         const store = await server.api('GET', '/public/store/ada-data');
-        slowest.push(performance.now() - t);
+        took.push(performance.now() - t);
         expect([page.status, store.status]).toEqual([200, 200]);
       }
-      const replies = await guesses;
-      expect(replies.filter((r) => r.status === 400).length).toBeGreaterThan(8);
-      console.log('slowest', slowest.map(Math.round));
-      expect(Math.max(...slowest)).toBeLessThan(250);
+      const replies = (await guesses).map((r) => r.status);
+      // Without a cap on hashing these wait a quarter of a second and more behind the hashes.
+      expect(Math.max(...took)).toBeLessThan(120);
+      // The client's thirty wrong tries were checked; the rest were refused unhashed.
+      expect(replies.filter((x) => x === 400)).toHaveLength(30);
     } finally {
       await server.close();
     }
