@@ -60,10 +60,6 @@ export class RateLimiter {
     const b = this.level(key, now);
     this.store(key, { tokens: Math.min(this.capacity, b.tokens + 1), at: now });
   }
-
-  get size(): number {
-    return this.buckets.size;
-  }
 }
 
 const MINUTE = 60_000;

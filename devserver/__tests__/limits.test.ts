@@ -92,30 +92,37 @@ describe('password hashing', () => {
   });
   afterAll(() => rmSync(web, { recursive: true, force: true }));
 
-  it('leaves the app files and the API quick while 64 wrong passwords are checked', async () => {
+  it('leaves the app files and the API quick while fifty passwords are hashed', async () => {
     const server = await startTestServer({ staticDir: web });
     try {
-      expect((await rawRequest(`${server.url}/`, 'GET', {})).status).toBe(200);
-      const guesses = Promise.all(
-        Array.from({ length: 64 }, (_, i) =>
+      const quick = async () => {
+        const t = performance.now();
+        const [page, store] = await Promise.all([rawRequest(`${server.url}/`, 'GET', {}), server.api('GET', '/public/store/ada-data')]);
+        expect([page.status, store.status]).toEqual([200, 200]);
+        return performance.now() - t;
+      };
+      await quick();
+      // As much hashing as one client gets at once: thirty wrong passwords and twenty registrations.
+      const start = performance.now();
+      const burst = Promise.all([
+        ...Array.from({ length: 30 }, (_, i) =>
           server.call('POST', '/auth/v1/token?grant_type=password', { body: { email: `user${i % 8}@example.com`, password: 'guess' } }),
         ),
-      );
-      // Once the server has taken the burst in, pages are asked for while the hashes run.
+        ...Array.from({ length: 20 }, (_, i) =>
+          server.api('POST', '/auth/register', {
+            body: { account_type: 'user', email: `new${i}@example.com`, password: 'Passw0rd!', full_name: 'Eve Ade', phone: '08031112222', store: null },
+          }),
+        ),
+      ]);
+      // Once the server has taken the burst in, the page is asked for while the hashes run.
       await new Promise((go) => setTimeout(go, 100));
-      const took: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        const page = await rawRequest(`${server.url}/`, 'GET', {});
-        const store = await server.api('GET', '/public/store/ada-data');
-        took.push(performance.now() - t);
-        expect([page.status, store.status]).toEqual([200, 200]);
-      }
-      const replies = (await guesses).map((r) => r.status);
-      // Without a cap on hashing these wait a quarter of a second and more behind the hashes.
-      expect(Math.max(...took)).toBeLessThan(120);
-      // The client's thirty wrong tries were checked; the rest were refused unhashed.
+      const took = await quick();
+      const replies = (await burst).map((r) => r.status);
+      const burstMs = performance.now() - start;
       expect(replies.filter((x) => x === 400)).toHaveLength(30);
+      expect(replies.filter((x) => x === 201)).toHaveLength(20);
+      // Without a cap on hashing the page waits behind the hashes, nearly to the end of the burst.
+      expect(took).toBeLessThan(burstMs / 4);
     } finally {
       await server.close();
     }

@@ -4,13 +4,13 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { DEMO_PASSWORD, seedDb } from '../seed';
-import { MAX_BODY_BYTES } from '../server';
+import { createApp, MAX_BODY_BYTES } from '../server';
 import { hashPassword, verifyPassword } from '../state';
 import { DEV_ANON_KEY, rawRequest, startTestServer, type Reply, type TestServer } from '../testing/client';
 
@@ -120,6 +120,16 @@ describe('requests naming another host', () => {
     } finally {
       await site.close();
     }
+  });
+
+  it('are answered for the name or address the server was started on', async () => {
+    const store = (app: ReturnType<typeof createApp>, host: string) => app.request(`http://${host}/functions/v1/app/public/store/ada-data`);
+    const named = createApp({ host: 'devbox.lan' });
+    expect([(await store(named, 'devbox.lan:8787')).status, (await store(named, 'other.lan:8787')).status]).toEqual([200, 403]);
+    // On every address: the machine's own addresses, and still no other name.
+    const everywhere = createApp({ host: '0.0.0.0' });
+    const own = Object.values(networkInterfaces()).flat().find((a) => a?.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.1';
+    expect([(await store(everywhere, `${own}:8787`)).status, (await store(everywhere, 'evil.example:8787')).status]).toEqual([200, 403]);
   });
 
   it.each([['127.0.0.1'], ['localhost'], ['app.localhost'], ['[::1]']])('are answered for the loopback name %s', async (host) => {
