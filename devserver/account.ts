@@ -8,6 +8,19 @@ import { meJson, profileJson } from './views';
 
 const PIN_MAX_FAILURES = 5;
 const PIN_LOCK_MS = 15 * 60_000;
+const PIN_LOCK_MAX_MS = 24 * 60 * 60_000;
+
+/** The n-th lock in a row lasts twice the one before, up to a day: a guesser gets ~5 tries a day. */
+export function pinLockMs(lockouts: number): number {
+  return Math.min(PIN_LOCK_MAX_MS, PIN_LOCK_MS * 2 ** Math.max(0, lockouts - 1));
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000);
+  if (minutes <= 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hours`;
+}
 
 function tooEasy(pin: string): boolean {
   return /^(\d)\1{3}$/.test(pin) || pin === '1234' || pin === '4321';
@@ -15,14 +28,14 @@ function tooEasy(pin: string): boolean {
 
 /**
  * Checks a PIN against the one set, counting failures: five wrong in a row lock the PIN for
- * 15 minutes. Shared with every flow that asks for the PIN.
+ * 15 minutes, and each further lock before a right PIN for twice as long. Shared with every flow
+ * that asks for the PIN.
  */
 export function verifyPin(dev: DevContext, user: DevUser, pin: unknown, missingMessage = 'Enter your transaction PIN.'): void {
   if (user.pinHash === null) return;
   const now = dev.now();
   if (user.pinLockedUntil > now) {
-    const minutes = Math.ceil((user.pinLockedUntil - now) / 60_000);
-    throw new ApiError(423, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+    throw new ApiError(423, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${waitText(user.pinLockedUntil - now)}.`, {
       locked_until: new Date(user.pinLockedUntil).toISOString(),
     });
   }
@@ -32,8 +45,10 @@ export function verifyPin(dev: DevContext, user: DevUser, pin: unknown, missingM
     user.pinFailures += 1;
     if (user.pinFailures >= PIN_MAX_FAILURES) {
       user.pinFailures = 0;
-      user.pinLockedUntil = now + PIN_LOCK_MS;
-      throw new ApiError(423, 'PIN_LOCKED', 'Too many wrong PIN attempts. Try again in 15 minutes.', {
+      user.pinLockouts = (user.pinLockouts ?? 0) + 1;
+      const lock = pinLockMs(user.pinLockouts);
+      user.pinLockedUntil = now + lock;
+      throw new ApiError(423, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${waitText(lock)}.`, {
         locked_until: new Date(user.pinLockedUntil).toISOString(),
       });
     }
@@ -41,6 +56,7 @@ export function verifyPin(dev: DevContext, user: DevUser, pin: unknown, missingM
     throw new ApiError(400, 'PIN_INVALID', `Incorrect PIN. ${left} attempt${left === 1 ? '' : 's'} left.`, { attempts_left: left });
   }
   user.pinFailures = 0;
+  user.pinLockouts = 0;
 }
 
 export function accountRoutes(api: Hono, dev: DevContext): void {

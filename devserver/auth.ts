@@ -2,18 +2,67 @@ import { Hono, type Context } from 'hono';
 
 import type { DevContext } from './context';
 import { ApiError, apiKeyGate, bearerToken, GoTrueError, isValidEmail, readObject, text, type Json } from './http';
-import { hashPassword, newToken, verifyPassword, type AccessGrant, type DevUser } from './state';
+import { clientKey, giveAll, RATE_LIMITED_MESSAGE, retryAfter, takeAll, type RateLimiter } from './limits';
+import { hashPassword, newToken, RECOVERIES_KEPT, verifyPassword, type AccessGrant, type DevUser } from './state';
 import { goTrueUserJson } from './views';
 
 /** How long a used refresh token still answers, for refreshes that were sent together (the hosted service's interval). */
 export const REFRESH_REUSE_GRACE_MS = 10_000;
 
+const HOUR = 60 * 60_000;
+/** An expired access token still answers "expired" (not "unknown") this long, then it is dropped. */
+export const EXPIRED_ACCESS_KEPT_MS = HOUR;
+/** A refresh token nobody exchanged ends after this; its session with it. */
+export const REFRESH_LIFE_MS = 30 * 24 * HOUR;
+/** A used refresh token is kept this long to catch a replay (a leak) and end its session. */
+export const USED_REFRESH_KEPT_MS = 24 * HOUR;
+/** A session keeps its newest access and used refresh tokens only; older ones are dropped. */
+export const TOKENS_PER_SESSION = 10;
+/** Past this many sessions of one user, the oldest is signed out. */
+export const SESSIONS_PER_USER = 50;
+const PRUNE_EVERY_MS = 60_000;
+
+/** Drops what has run out: expired access tokens, old refresh tokens, sessions left with none. */
+function pruneAuth(dev: DevContext): void {
+  const now = dev.now();
+  const auth = dev.auth;
+  if (now >= auth.prunedAt && now - auth.prunedAt < PRUNE_EVERY_MS) return;
+  auth.prunedAt = now;
+  for (const [token, g] of auth.access) if (now >= g.expiresAt * 1000 + EXPIRED_ACCESS_KEPT_MS) auth.access.delete(token);
+  for (const [token, g] of auth.refresh) {
+    const done = g.usedAt === null ? now - g.issuedAt > REFRESH_LIFE_MS : now - g.usedAt > USED_REFRESH_KEPT_MS;
+    if (done) auth.refresh.delete(token);
+  }
+  for (const [sid, s] of auth.sessions) {
+    s.access = s.access.filter((t) => auth.access.has(t));
+    s.refresh = s.refresh.filter((t) => auth.refresh.has(t));
+    if (s.refresh.length === 0) revokeSession(dev, sid);
+  }
+}
+
 /** Issues a fresh token pair; a refresh keeps the session id of the token it replaces. */
 export function issueSession(dev: DevContext, user: DevUser, sessionId?: string): Json {
-  const sid = sessionId ?? newToken('sid');
+  pruneAuth(dev);
+  const now = dev.now();
+  let sid = sessionId;
+  let session = sid === undefined ? undefined : dev.auth.sessions.get(sid);
+  if (sid === undefined || session === undefined) {
+    sid = newToken('sid');
+    session = { userId: user.id, createdAt: now, access: [], refresh: [] };
+    dev.auth.sessions.set(sid, session);
+    capSessions(dev, user.id);
+  }
   const refreshToken = newToken('rt');
-  dev.auth.refresh.set(refreshToken, { userId: user.id, sessionId: sid, usedAt: null });
+  dev.auth.refresh.set(refreshToken, { userId: user.id, sessionId: sid, issuedAt: now, usedAt: null });
+  session.refresh.push(refreshToken);
+  // The newest token is the unused one; the rest are kept only to catch a replay.
+  while (session.refresh.length > TOKENS_PER_SESSION + 1) dev.auth.refresh.delete(session.refresh.shift()!);
   return sessionJson(dev, user, sid, refreshToken);
+}
+
+function capSessions(dev: DevContext, userId: string): void {
+  const own = [...dev.auth.sessions].filter(([, s]) => s.userId === userId);
+  for (let i = 0; i < own.length - SESSIONS_PER_USER; i++) revokeSession(dev, own[i][0]);
 }
 
 /** A new access token beside a refresh token the session already holds. */
@@ -21,6 +70,11 @@ function sessionJson(dev: DevContext, user: DevUser, sessionId: string, refreshT
   const accessToken = newToken('at');
   const expiresAt = dev.nowSeconds() + dev.tokenTtlSeconds;
   dev.auth.access.set(accessToken, { userId: user.id, sessionId, expiresAt, forcedExpired: false });
+  const session = dev.auth.sessions.get(sessionId);
+  if (session) {
+    session.access.push(accessToken);
+    while (session.access.length > TOKENS_PER_SESSION) dev.auth.access.delete(session.access.shift()!);
+  }
   return {
     access_token: accessToken,
     token_type: 'bearer',
@@ -41,7 +95,7 @@ export function resolveBearer(dev: DevContext, c: Context): Bearer {
   const token = bearerToken(c);
   if (!token) return { kind: 'missing' };
   const grant = dev.auth.access.get(token);
-  if (!grant || dev.auth.revokedSessions.has(grant.sessionId)) return { kind: 'unknown' };
+  if (!grant) return { kind: 'unknown' };
   if (grant.forcedExpired || dev.now() >= grant.expiresAt * 1000) return { kind: 'expired' };
   const user = dev.db.users.find((u) => u.id === grant.userId);
   return user ? { kind: 'ok', user, grant } : { kind: 'unknown' };
@@ -78,17 +132,23 @@ function gtUser(dev: DevContext, c: Context): { user: DevUser; grant: AccessGran
   return { user: b.user, grant: b.grant };
 }
 
+/** Ends a session: every token of it stops answering. */
 function revokeSession(dev: DevContext, sessionId: string): void {
-  dev.auth.revokedSessions.add(sessionId);
-  for (const [k, g] of dev.auth.access) if (g.sessionId === sessionId) dev.auth.access.delete(k);
-  for (const [k, g] of dev.auth.refresh) if (g.sessionId === sessionId) dev.auth.refresh.delete(k);
+  const session = dev.auth.sessions.get(sessionId);
+  if (!session) return;
+  session.access.forEach((t) => dev.auth.access.delete(t));
+  session.refresh.forEach((t) => dev.auth.refresh.delete(t));
+  dev.auth.sessions.delete(sessionId);
 }
 
 /** The unused refresh token a session holds now, if any. */
 function activeRefreshToken(dev: DevContext, sessionId: string): string | null {
-  for (const [token, g] of dev.auth.refresh) if (g.sessionId === sessionId && g.usedAt === null) return token;
-  return null;
+  const newest = dev.auth.sessions.get(sessionId)?.refresh.at(-1);
+  return newest !== undefined && dev.auth.refresh.get(newest)?.usedAt === null ? newest : null;
 }
+
+const rateLimited = (errorCode: string, waitMs: number) =>
+  new GoTrueError(429, { code: 429, error_code: errorCode, msg: RATE_LIMITED_MESSAGE }, retryAfter(waitMs));
 
 // Compared against when the e-mail is unknown, so the reply takes as long as for a wrong password.
 let unknownUserHash: Promise<string> | null = null;
@@ -109,10 +169,19 @@ export function authRoutes(dev: DevContext): Hono {
       if (!email || !password) {
         throw new GoTrueError(400, { error: 'invalid_request', error_description: 'Missing email or password' });
       }
+      // Taken before hashing, so a burst of guesses sent together is held to the limit too; a
+      // right password gives its tries back, so only wrong ones count.
+      const tries: [RateLimiter, string][] = [
+        [dev.limits.signInPerClient, clientKey(c)],
+        [dev.limits.signInPerAccount, email],
+      ];
+      const wait = takeAll(dev.now(), ...tries);
+      if (wait > 0) throw rateLimited('over_request_rate_limit', wait);
       const user = dev.db.users.find((u) => u.email.toLowerCase() === email);
       unknownUserHash ??= hashPassword('not a password of anyone');
       const matches = await verifyPassword(user?.passwordHash ?? (await unknownUserHash), password);
       if (!user || !matches) throw invalidGrant('Invalid login credentials');
+      giveAll(dev.now(), ...tries);
       if (user.status === 'blocked') throw banned();
       dev.stats.passwordGrants += 1;
       return c.json(issueSession(dev, user));
@@ -121,7 +190,7 @@ export function authRoutes(dev: DevContext): Hono {
       const token = text(body.refresh_token);
       if (!token) throw new GoTrueError(400, { error: 'invalid_request', error_description: 'Missing refresh_token' });
       const grant = dev.auth.refresh.get(token);
-      if (!grant || dev.auth.revokedSessions.has(grant.sessionId)) {
+      if (!grant || (grant.usedAt === null && dev.now() - grant.issuedAt > REFRESH_LIFE_MS)) {
         dev.stats.refreshFailures += 1;
         throw invalidGrant('Invalid Refresh Token: Refresh Token Not Found');
       }
@@ -153,8 +222,12 @@ export function authRoutes(dev: DevContext): Hono {
     if (!isValidEmail(email)) {
       throw new GoTrueError(422, { code: 422, error_code: 'validation_failed', msg: 'Unable to validate email address: invalid format' });
     }
+    const wait = takeAll(dev.now(), [dev.limits.recoverPerClient, clientKey(c)], [dev.limits.recoverPerAddress, email.toLowerCase()]);
+    if (wait > 0) throw rateLimited('over_email_send_rate_limit', wait);
     // Always the same reply, so the answer tells nobody whether the address has an account.
-    dev.stats.recoveries.push({ email, redirect_to: c.req.query('redirect_to') ?? null });
+    const kept = dev.stats.recoveries;
+    kept.push({ email, redirect_to: c.req.query('redirect_to') ?? null });
+    if (kept.length > RECOVERIES_KEPT) kept.splice(0, kept.length - RECOVERIES_KEPT);
     return c.json({});
   });
 
@@ -184,11 +257,8 @@ export function authRoutes(dev: DevContext): Hono {
     if (scope === 'local') {
       revokeSession(dev, grant.sessionId);
     } else {
-      const sessions = new Set<string>();
-      for (const g of [...dev.auth.access.values(), ...dev.auth.refresh.values()]) {
-        if (g.userId === user.id && (scope === 'global' || g.sessionId !== grant.sessionId)) sessions.add(g.sessionId);
-      }
-      sessions.forEach((s) => revokeSession(dev, s));
+      const sessions = [...dev.auth.sessions].filter(([sid, s]) => s.userId === user.id && (scope === 'global' || sid !== grant.sessionId));
+      sessions.forEach(([sid]) => revokeSession(dev, sid));
     }
     dev.stats.logouts += 1;
     return c.body(null, 204);

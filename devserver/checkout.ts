@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Context, Hono } from 'hono';
 
 import type { DevContext } from './context';
@@ -13,11 +15,7 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>
+const STYLE = `
   body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f5f7; color: #1d2433; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 20px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 10px rgba(0,0,0,.06); }
@@ -28,7 +26,39 @@ function page(title: string, body: string): string {
   .pay { background: #0b5cd5; color: #fff; }
   .cancel { background: transparent; color: #5b6475; margin-top: 8px; }
   a.button { display: block; text-align: center; margin-top: 16px; padding: 14px; border-radius: 12px; background: #0b5cd5; color: #fff; text-decoration: none; font-weight: 700; }
-</style></head>
+`;
+const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
+// The app frames these pages: the web build on this origin, or the Expo dev server on another
+// loopback port. Nothing else may, and the page itself runs no script and loads nothing.
+const FRAMED_BY = "'self' http://localhost:* http://127.0.0.1:* http://*.localhost:*";
+
+/** Headers of a checkout page; its forms post here, and the processor's return may go to `returnOrigin`. */
+function pageHeaders(returnOrigin: string | null = null): Record<string, string> {
+  const formAction = returnOrigin ? `'self' ${returnOrigin}` : "'self'";
+  return {
+    'Content-Security-Policy': `default-src 'none'; style-src ${STYLE_HASH}; form-action ${formAction}; base-uri 'none'; frame-ancestors ${FRAMED_BY}`,
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Cache-Control': 'no-store',
+  };
+}
+
+/** The origin of an http(s) address, for a CSP source list; null for anything else. */
+function httpOrigin(address: string | null): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }
 
@@ -54,7 +84,7 @@ export function checkoutRoutes(app: Hono, dev: DevContext): void {
 
   app.get('/checkout/:ref', (c) => {
     const f = find(c);
-    if (!f) return c.html(page('Payment not found', '<div class="card"><h1>Payment not found</h1><p class="muted">This payment link is not valid.</p></div>'), 404);
+    if (!f) return c.html(page('Payment not found', '<div class="card"><h1>Payment not found</h1><p class="muted">This payment link is not valid.</p></div>'), 404, pageHeaders());
     const user = dev.db.users.find((u) => u.id === f.userId);
     const action = checkoutPath(f.txRef);
     let body: string;
@@ -74,7 +104,7 @@ export function checkoutRoutes(app: Hono, dev: DevContext): void {
       body = `<div class="card"><h1>Payment ${esc(f.status)}</h1><p class="muted">This payment can no longer be made. Ref ${esc(f.txRef)}</p>
   <a class="button" id="return" href="${esc(returnTo(f, 'cancelled', originOf(c)))}">Return to the app</a></div>`;
     }
-    return c.html(page('Secure checkout', body));
+    return c.html(page('Secure checkout', body), 200, pageHeaders(httpOrigin(f.redirectUrl)));
   });
 
   app.post('/checkout/:ref/pay', (c) => {
@@ -96,6 +126,6 @@ export function checkoutRoutes(app: Hono, dev: DevContext): void {
 
   // The dashboard's wallet page, where a finished checkout lands; the app stops there itself.
   app.get(RETURN_PATH, (c) =>
-    c.html(page('Wallet', '<div class="card"><h1>Payment finished</h1><p class="muted">You can go back to the app now.</p></div>')),
+    c.html(page('Wallet', '<div class="card"><h1>Payment finished</h1><p class="muted">You can go back to the app now.</p></div>'), 200, pageHeaders()),
   );
 }

@@ -1,3 +1,4 @@
+import { AuthLimits } from './limits';
 import { seedDb } from './seed';
 import { newSimulation, type Simulation } from './simulation';
 import { emptyAuth, emptyStats, type AuthStore, type Db, type Stats } from './state';
@@ -23,6 +24,7 @@ export class DevContext {
   auth!: AuthStore;
   stats!: Stats;
   sim!: Simulation;
+  limits!: AuthLimits;
 
   constructor(opts: DevOptions = {}) {
     const ttl = opts.tokenTtlSeconds;
@@ -37,6 +39,7 @@ export class DevContext {
     this.auth = emptyAuth();
     this.stats = emptyStats();
     this.sim = newSimulation();
+    this.limits = new AuthLimits();
   }
 
   nowSeconds(): number {

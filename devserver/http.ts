@@ -8,6 +8,8 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly details: Record<string, unknown> = {},
+    /** Extra reply headers, e.g. "Retry-After". */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -18,6 +20,7 @@ export class GoTrueError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(String(body.error_description ?? body.msg ?? body.message ?? body.error ?? 'error'));
   }
@@ -30,7 +33,7 @@ export function ok(c: Context, data: unknown, status: ContentfulStatusCode = 200
 }
 
 export function envelopeError(c: Context, err: ApiError): Response {
-  return c.json({ ok: false, error: { code: err.code, message: err.message, ...err.details } }, err.status);
+  return c.json({ ok: false, error: { code: err.code, message: err.message, ...err.details } }, err.status, err.headers);
 }
 
 /** Reads a JSON object body; an empty body counts as an empty object. */
@@ -115,6 +118,10 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname;
+  return isLoopbackHost(url.hostname);
+}
+
+/** A host name (lower case, IPv6 in brackets) that only ever means this machine. */
+export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { issueSession } from './auth';
 import type { DevContext } from './context';
 import { ApiError, apiBody, isValidEmail, isValidPhone, normalizePhone, ok, text, type Json } from './http';
+import { clientKey, RATE_LIMITED_MESSAGE, retryAfter, takeAll } from './limits';
 import { findOpenStore, slugVerdict } from './public';
 import { newStore } from './seed';
 import { hashPassword, nextId, type DevStore, type DevUser } from './state';
@@ -41,6 +42,8 @@ export function registerRoutes(api: Hono, dev: DevContext): void {
       throw new ApiError(400, 'VALIDATION', 'account_type must be "user" or "reseller".');
     }
     const person = validatePerson(body);
+    const wait = takeAll(dev.now(), [dev.limits.registerPerClient, clientKey(c)], [dev.limits.registerPerAddress, person.email.toLowerCase()]);
+    if (wait > 0) throw new ApiError(429, 'RATE_LIMITED', RATE_LIMITED_MESSAGE, {}, retryAfter(wait));
     // Hashed before the checks, so nothing below waits and two registrations cannot interleave.
     const passwordHash = await hashPassword(person.password);
     if (dev.db.users.some((u) => u.email.toLowerCase() === person.email.toLowerCase())) {

@@ -1,10 +1,12 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { matchedRoutes } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './account';
@@ -14,7 +16,7 @@ import { beneficiaryRoutes } from './beneficiaries';
 import { consoleHookRoutes } from './console_hooks';
 import { checkoutRoutes } from './checkout';
 import { DevContext, type DevOptions } from './context';
-import { ApiError, apiKeyGate, envelopeError, GoTrueError, isLoopbackOrigin } from './http';
+import { ApiError, apiKeyGate, envelopeError, GoTrueError, isLoopbackHost, isLoopbackOrigin } from './http';
 import { moneyRoutes } from './money';
 import { publicRoutes } from './public';
 import { purchaseRoutes } from './purchase';
@@ -41,10 +43,14 @@ export interface AppOptions extends DevOptions {
   staticDir?: string;
   /** Mounts the hooks under "/__test" (reset, stats, expiring tokens); only test suites turn this on. */
   testHooks?: boolean;
+  /**
+   * The address the server listens on. Besides loopback names, requests are answered only when
+   * their "Host" names it (for a wildcard address: one of this machine's addresses).
+   */
+  host?: string;
 }
 
 export interface ServerOptions extends AppOptions {
-  host?: string;
   /** 0 picks any free port. */
   port?: number;
 }
@@ -67,6 +73,27 @@ function sameOrigin(origin: string, host: string | undefined): boolean {
   }
 }
 
+/** Host names, lower case, besides loopback ones, that requests may name in "Host". */
+function servedHosts(host: string | undefined): Set<string> {
+  const names = new Set<string>();
+  if (!host) return names;
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === '0.0.0.0' || bare === '::') {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.toLowerCase()}]` : a.address);
+    }
+  } else {
+    names.add(bare.includes(':') ? `[${bare}]` : bare);
+  }
+  return names;
+}
+
+/** The host name of a "Host" header, lower case ("[::1]" for IPv6), or null when it is not one. */
+function hostName(header: string): string | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(header.trim());
+  return m ? m[1].toLowerCase() : null;
+}
+
 /** A refusal in the shape of the part of the server the path belongs to. */
 function refuse(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
   const path = c.req.path;
@@ -78,6 +105,28 @@ function refuse(c: Context, status: ContentfulStatusCode, code: string, message:
 export function createApp(opts: AppOptions = {}): Hono {
   const dev = new DevContext(opts);
   const app = new Hono();
+  const hosts = servedHosts(opts.host);
+
+  // On every reply: no content sniffing, no address leaves for other sites, and a page is framed
+  // only where it says so itself (the checkout does, for the app's own frame).
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'same-origin');
+    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html') && !c.res.headers.has('Content-Security-Policy')) {
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+      c.header('X-Frame-Options', 'DENY');
+    }
+  });
+
+  // A page of another site whose name is pointed at this machine (DNS rebinding) would be same
+  // origin with this server; such requests name that site in "Host", so only this server's own
+  // names are answered.
+  app.use('*', async (c, next) => {
+    const name = hostName(c.req.header('host') ?? new URL(c.req.url).host);
+    if (name !== null && (isLoopbackHost(name) || hosts.has(name))) return next();
+    return refuse(c, 403, 'FORBIDDEN', 'Requests for this host name are not allowed.');
+  });
 
   // A page of another site may not drive this server from a visitor's browser. CORS alone keeps out
   // only what the browser asks about first; a plain form post would still get through.
@@ -100,14 +149,15 @@ export function createApp(opts: AppOptions = {}): Hono {
 
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, 'PAYLOAD_TOO_LARGE', 'The request is too large.') }));
 
+  // Counted by route template, once the route is known: a made-up path adds nothing.
   app.use('*', async (c, next) => {
-    const path = c.req.path;
-    if (c.req.method !== 'OPTIONS' && (isUnder(path, API_BASE) || isUnder(path, AUTH_BASE))) {
-      const key = `${c.req.method} ${path}`;
-      dev.stats.requests[key] = (dev.stats.requests[key] ?? 0) + 1;
-      dev.stats.requestsByPath[path] = (dev.stats.requestsByPath[path] ?? 0) + 1;
-    }
     await next();
+    const path = c.req.path;
+    if (c.req.method === 'OPTIONS' || !(isUnder(path, API_BASE) || isUnder(path, AUTH_BASE))) return;
+    const route = matchedRoutes(c).findLast((r) => r.method !== 'ALL')?.path ?? '(no route)';
+    const key = `${c.req.method} ${route}`;
+    dev.stats.requests[key] = (dev.stats.requests[key] ?? 0) + 1;
+    dev.stats.requestsByPath[route] = (dev.stats.requestsByPath[route] ?? 0) + 1;
   });
   app.use(`${API_BASE}/*`, simulationMiddleware(dev, API_BASE));
 
@@ -148,7 +198,7 @@ export function createApp(opts: AppOptions = {}): Hono {
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return envelopeError(c, err);
-    if (err instanceof GoTrueError) return c.json(err.body, err.status);
+    if (err instanceof GoTrueError) return c.json(err.body, err.status, err.headers);
     console.error(`devserver: ${c.req.method} ${c.req.path} failed:`, err);
     if (isUnder(c.req.path, AUTH_BASE)) return c.json({ code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' }, 500);
     return envelopeError(c, new ApiError(500, 'INTERNAL', 'Something went wrong on our side. Please try again.'));
@@ -159,7 +209,7 @@ export function createApp(opts: AppOptions = {}): Hono {
 
 export function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const app = createApp(opts);
+  const app = createApp({ ...opts, host });
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: opts.port ?? 8787, hostname: host }) as Server;
     server.once('error', reject);

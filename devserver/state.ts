@@ -43,6 +43,8 @@ export interface DevUser {
   pinHash: string | null;
   pinFailures: number;
   pinLockedUntil: number;
+  /** Locks in a row without a right PIN between them; each lasts twice the one before. */
+  pinLockouts?: number;
   balance: number;
   withdrawable: number;
   funded: number;
@@ -172,14 +174,25 @@ export interface AccessGrant {
 export interface RefreshGrant {
   userId: string;
   sessionId: string;
+  issuedAt: number;
   /** When the token was first exchanged; null while unused. */
   usedAt: number | null;
+}
+
+/** The tokens of one sign-in, oldest first, so a session's own tokens are found without a scan. */
+export interface SessionRecord {
+  userId: string;
+  createdAt: number;
+  access: string[];
+  refresh: string[];
 }
 
 export interface AuthStore {
   access: Map<string, AccessGrant>;
   refresh: Map<string, RefreshGrant>;
-  revokedSessions: Set<string>;
+  sessions: Map<string, SessionRecord>;
+  /** When expired tokens were last swept out. */
+  prunedAt: number;
 }
 
 export interface Stats {
@@ -189,12 +202,18 @@ export interface Stats {
   registrations: number;
   logouts: number;
   passwordUpdates: number;
+  /** The newest password-reset requests, oldest first (at most `RECOVERIES_KEPT`). */
   recoveries: { email: string; redirect_to: string | null }[];
-  /** "METHOD /path" → count; the query is left out. */
+  /**
+   * "METHOD /route" → count, by the route's template ("/functions/v1/app/transactions/:id"), so
+   * made-up paths cannot grow it; requests no route took count under "METHOD (no route)".
+   */
   requests: Record<string, number>;
-  /** "/path" → count, every method together. */
+  /** "/route" → count, every method together. */
   requestsByPath: Record<string, number>;
 }
+
+export const RECOVERIES_KEPT = 100;
 
 export function emptyStats(): Stats {
   return {
@@ -211,7 +230,7 @@ export function emptyStats(): Stats {
 }
 
 export function emptyAuth(): AuthStore {
-  return { access: new Map(), refresh: new Map(), revokedSessions: new Set() };
+  return { access: new Map(), refresh: new Map(), sessions: new Map(), prunedAt: 0 };
 }
 
 export function newToken(prefix: string): string {
@@ -235,8 +254,24 @@ function encodeHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-function scryptAsync(password: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))));
+// Hashing runs on Node's worker pool, which file reads and compression share: at most half of it
+// hashes at once, so a burst of sign-ins queues here instead of stalling every page load.
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const MAX_CONCURRENT_HASHES = Math.max(1, Math.floor(POOL / 2));
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }): Promise<Buffer> {
+  if (hashing >= MAX_CONCURRENT_HASHES) await new Promise<void>((go) => waiting.push(go));
+  else hashing += 1;
+  try {
+    return await new Promise((resolve, reject) => scrypt(password, salt, len, opts, (e, key) => (e ? reject(e) : resolve(key))));
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
 }
 
 /** A fresh salt and the scrypt hash of the password, as one text. */

@@ -12,7 +12,9 @@ export function testHookRoutes(dev: DevContext): Hono {
     return c.json({ reset: true });
   });
 
-  hooks.get('/stats', (c) => c.json(dev.stats));
+  hooks.get('/stats', (c) =>
+    c.json({ ...dev.stats, tokens: { access: dev.auth.access.size, refresh: dev.auth.refresh.size, sessions: dev.auth.sessions.size } }),
+  );
 
   // Every access token issued so far counts as expired from now on, whatever the client believes.
   hooks.post('/expire-tokens', (c) => {

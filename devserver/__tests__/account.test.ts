@@ -114,6 +114,42 @@ describe('profile and PIN', () => {
     expect((await pin({ pin: '3690' }, 'DELETE')).body.error.code).toBe('PIN_LOCKED');
   });
 
+  it('locks for twice as long after each further five wrong tries, until the right PIN', async () => {
+    let clock = Date.UTC(2026, 2, 10, 8, 0, 0);
+    const timed = await startTestServer({ now: () => clock, tokenTtlSeconds: 30 * 24 * 3600 });
+    try {
+      const { access_token: token } = await timed.signIn();
+      const remove = (pin: string) => timed.api('DELETE', '/me/pin', { token, body: { pin } });
+      await timed.api('POST', '/me/pin', { token, body: { pin: '2580' } });
+      const lockAfterFiveWrong = async () => {
+        for (let i = 0; i < 4; i++) expect((await remove('0000')).body.error.code).toBe('PIN_INVALID');
+        const locked = (await remove('0000')).body.error;
+        expect(locked.code).toBe('PIN_LOCKED');
+        return { minutes: (Date.parse(locked.locked_until) - clock) / 60_000, message: locked.message as string };
+      };
+
+      const locks = [];
+      for (let i = 0; i < 8; i++) {
+        const lock = await lockAfterFiveWrong();
+        locks.push(lock.minutes);
+        if (i === 0) expect(lock.message).toBe('Too many wrong PIN attempts. Try again in 15 minutes.');
+        if (i === 7) expect(lock.message).toBe('Too many wrong PIN attempts. Try again in 24 hours.');
+        clock += lock.minutes * 60_000;
+      }
+      expect(locks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440]);
+
+      // The right PIN starts the count again.
+      await lockAfterFiveWrong();
+      clock += 24 * 60 * 60_000;
+      const okPin = await timed.api('POST', '/me/pin', { token, body: { pin: '3690', current_pin: '2580' } });
+      expect(okPin.body.ok).toBe(true);
+      for (let i = 0; i < 4; i++) await remove('0000');
+      expect((await remove('0000')).body.error.message).toBe('Too many wrong PIN attempts. Try again in 15 minutes.');
+    } finally {
+      await timed.close();
+    }
+  });
+
   it('removes the PIN with the right one', async () => {
     const { access_token: token } = await s.signIn();
     await s.api('POST', '/me/pin', { token, body: { pin: '2580' } });

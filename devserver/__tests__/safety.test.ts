@@ -1,15 +1,16 @@
 /**
  * @jest-environment node
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { DEMO_PASSWORD, seedDb } from '../seed';
-import { MAX_BODY_BYTES } from '../server';
+import { createApp, MAX_BODY_BYTES } from '../server';
 import { hashPassword, verifyPassword } from '../state';
 import { DEV_ANON_KEY, rawRequest, startTestServer, type Reply, type TestServer } from '../testing/client';
 
@@ -87,6 +88,108 @@ describe('browsers on other origins', () => {
   });
 });
 
+describe('requests naming another host', () => {
+  let web: string;
+  beforeAll(() => {
+    web = mkdtempSync(path.join(tmpdir(), 'devserver-hosts-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  });
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  // A site whose name resolves to this machine (DNS rebinding) is same origin with the server.
+  it('are refused, even same origin, so another site cannot sign in as a demo account or read the app', async () => {
+    const site = await startTestServer({ staticDir: web });
+    try {
+      const evil = `evil.example:${site.port}`;
+      const asSite = { Host: evil, Origin: `http://${evil}`, 'Content-Type': 'application/json', apikey: DEV_ANON_KEY };
+      const signIn = await rawRequest(
+        `${site.url}/auth/v1/token?grant_type=password`,
+        'POST',
+        asSite,
+        JSON.stringify({ email: 'ada@example.com', password: 'Passw0rd!' }),
+      );
+      expect([signIn.status, signIn.body]).toEqual([403, { code: 403, error_code: 'forbidden', msg: 'Requests for this host name are not allowed.' }]);
+      const api = await rawRequest(`${site.url}/functions/v1/app/public/store/ada-data`, 'GET', { Host: evil });
+      expect([api.status, api.body.error.code]).toEqual([403, 'FORBIDDEN']);
+      const page = await rawRequest(`${site.url}/`, 'GET', { Host: evil });
+      expect(page.status).toBe(403);
+      expect(page.text).not.toContain('root');
+      for (const host of ['localhost.evil.example', '127.0.0.1.nip.io', '192.168.1.20']) {
+        expect([host, (await rawRequest(`${site.url}/`, 'GET', { Host: `${host}:${site.port}` })).status]).toEqual([host, 403]);
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('are answered for the name or address the server was started on', async () => {
+    const store = (app: ReturnType<typeof createApp>, host: string) => app.request(`http://${host}/functions/v1/app/public/store/ada-data`);
+    const named = createApp({ host: 'devbox.lan' });
+    expect([(await store(named, 'devbox.lan:8787')).status, (await store(named, 'other.lan:8787')).status]).toEqual([200, 403]);
+    // On every address: the machine's own addresses, and still no other name.
+    const everywhere = createApp({ host: '0.0.0.0' });
+    const own = Object.values(networkInterfaces()).flat().find((a) => a?.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.1';
+    expect([(await store(everywhere, `${own}:8787`)).status, (await store(everywhere, 'evil.example:8787')).status]).toEqual([200, 403]);
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['app.localhost'], ['[::1]']])('are answered for the loopback name %s', async (host) => {
+    const r = await rawRequest(`${s.url}/functions/v1/app/public/store/ada-data`, 'GET', { Host: `${host}:${s.port}`, Origin: `http://${host}:${s.port}` });
+    expect([r.status, r.body.data.slug]).toEqual([200, 'ada-data']);
+  });
+});
+
+describe('the headers of pages', () => {
+  let web: string;
+  beforeAll(() => {
+    web = mkdtempSync(path.join(tmpdir(), 'devserver-pages-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  });
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  it('keep the app out of frames and tell the browser not to guess types or send the address on', async () => {
+    const site = await startTestServer({ staticDir: web });
+    try {
+      for (const p of ['/', '/txn/abc']) {
+        const r = await rawRequest(site.url + p, 'GET', {});
+        expect(r.headers).toMatchObject({
+          'content-security-policy': "frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'same-origin',
+        });
+      }
+      const api = await site.api('GET', '/public/store/ada-data');
+      expect(api.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('let the app frame the checkout and its return page, with a policy that allows the page nothing else', async () => {
+    const { access_token: token } = await s.signIn();
+    const returnUrl = `${s.url}/dashboard/wallet`;
+    const f = (await s.api('POST', '/wallet/fund', { token, body: { amount: 5000, method: 'checkout', redirect_url: returnUrl } })).body.data.funding;
+    const checkout = await rawRequest(f.payment_link, 'GET', {});
+    expect(checkout.status).toBe(200);
+    const csp = String(checkout.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    expect(directives['default-src']).toEqual(["'none'"]);
+    expect(directives['frame-ancestors']).toEqual(["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhost:*']);
+    expect(directives['form-action']).toEqual(["'self'", s.url]);
+    expect(directives['base-uri']).toEqual(["'none'"]);
+    // The page's one style block is the one the policy allows.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(checkout.text)![1];
+    expect(directives['style-src']).toEqual([`'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
+    expect(checkout.text).not.toMatch(/<script|style="/);
+    expect(checkout.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
+
+    for (const p of ['/dashboard/wallet', '/checkout/no-such-ref']) {
+      const r = await rawRequest(s.url + p, 'GET', {});
+      expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'self' http://localhost:*");
+    }
+  });
+});
+
 /** Sends the body in chunks without a length, as a streaming client would. */
 function chunked(url: string, headers: Record<string, string>, body: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
@@ -95,7 +198,7 @@ function chunked(url: string, headers: Record<string, string>, body: string): Pr
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => {
         const text = Buffer.concat(parts).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers, text });
+        resolve({ status: res.statusCode ?? 0, body: text.startsWith('{') ? JSON.parse(text) : text, headers: res.headers, text, bytes: Buffer.concat(parts) });
       });
     });
     // The server may answer and close before the whole body is written.

@@ -10,6 +10,8 @@ export interface Reply {
   body: any;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body as it came, not decoded (a compressed body stays compressed). */
+  bytes: Buffer;
 }
 
 /**
@@ -23,10 +25,11 @@ export function rawRequest(url: string, method: string, headers: Record<string, 
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         let parsed: unknown = text;
         if ((res.headers['content-type'] ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
-        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, text });
+        resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, text, bytes });
       });
       res.on('error', reject);
     });
