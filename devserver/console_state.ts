@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 
 import { requireUser } from './auth';
 import type { DevContext } from './context';
-import type { Replayable, StorePricing } from './console_types';
+import type { StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
 import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
 
@@ -80,23 +80,6 @@ export function amountOf(v: unknown, what = 'the amount'): number {
   const n = Math.round(v * 100) / 100;
   if (n <= 0) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
   return n;
-}
-
-/**
- * An optional "request_id": a resend with one already answered gets the same reply, marked
- * "replay", and changes nothing; the same id for a different request is refused.
- */
-export function replayOf(dev: DevContext, user: DevUser, action: string, requestId: unknown, fingerprint: string): { key: string | null; reply: Replayable | null } {
-  if (requestId === undefined || requestId === null) return { key: null, reply: null };
-  if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > 100) {
-    throw new ApiError(400, 'VALIDATION', 'request_id must be a text of at most 100 characters.');
-  }
-  const key = `${user.id} ${action} ${requestId}`;
-  const reply = dev.db.console.replies[key] ?? null;
-  if (reply && reply.fingerprint !== fingerprint) {
-    throw new ApiError(409, 'CONFLICT', 'This request id was already used for a different request.');
-  }
-  return { key, reply };
 }
 
 /** Nigeria keeps UTC+1 all year; days and months of the console's figures are Lagos days. */

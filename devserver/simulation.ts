@@ -11,7 +11,7 @@ import type { DevSettlement } from './state';
 /** One money-moving request as the server saw it, for the end-to-end tests to read back. */
 export interface MoneyRequest {
   method: string;
-  /** Path under the application API, e.g. "/purchase/data". */
+  /** Path under the application API, e.g. "/purchase/data" or "/reseller/withdrawals". */
   path: string;
   requestId: string | null;
   status: number;
@@ -52,7 +52,9 @@ export function newSimulation(): Simulation {
   };
 }
 
-const LOGGED = ['/purchase/', '/validate/', '/wallet/'];
+// Every POST that moves money or checks a purchase: the customer's, and the console's funding of a
+// customer and withdrawals.
+const LOGGED = [/^\/purchase\//, /^\/validate\//, /^\/wallet\//, /^\/reseller\/customers\/[^/]+\/fund$/, /^\/reseller\/withdrawals$/];
 
 function socketOf(env: unknown): { destroy(): void } | null {
   const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
@@ -68,7 +70,7 @@ export function simulationMiddleware(dev: DevContext, base: string): MiddlewareH
     settleDue(dev.db, dev.now(), dev.sim);
     await next();
     const path = c.req.path.slice(base.length) || '/';
-    if (c.req.method !== 'POST' || !LOGGED.some((p) => path.startsWith(p))) return;
+    if (c.req.method !== 'POST' || !LOGGED.some((p) => p.test(path))) return;
     let requestId: string | null = null;
     try {
       const body: unknown = JSON.parse(await c.req.text());

@@ -8,7 +8,7 @@ import type { DevContext } from './context';
 import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
 import { fundingFee, post } from './ledger';
 import { FUNDING_TERMS } from './money';
-import { idConflict, naira } from './purchase';
+import { naira } from './purchase';
 import { nextId, type Db, type DevFunding, type DevLedgerEntry, type DevUser } from './state';
 import { pageQuery, paged } from './transactions';
 import { storeOf } from './views';
@@ -97,14 +97,6 @@ function findRecipient(db: Db, me: DevUser, raw: unknown): DevUser {
   return match;
 }
 
-function fingerprint(body: Json): string {
-  return JSON.stringify(
-    Object.entries(body)
-      .filter(([k]) => k !== 'request_id' && k !== 'pin')
-      .sort(([a], [b]) => (a < b ? -1 : 1)),
-  );
-}
-
 export function walletRoutes(api: Hono, dev: DevContext): void {
   api.post('/wallet/fund', async (c) => {
     const user = requireUser(dev, c);
@@ -177,16 +169,8 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
     const amount = moneyOf(body.amount);
     const note = text(body.note).trim();
     if (note.length > NOTE_MAX) throw bad(`Keep the note to ${NOTE_MAX} characters.`);
-    const requestId = text(body.request_id).trim();
-    if (requestId.length > 100) throw bad('"request_id" is too long.');
+    // Transfers carry no request id: a repeated call is a second transfer.
     verifyPin(dev, user, body.pin);
-
-    const key = requestId === '' ? null : `${user.id}:${requestId}`;
-    const seen = key ? dev.db.requestIds[key] : undefined;
-    if (seen) {
-      if (seen.path !== '/wallet/transfer' || seen.fingerprint !== fingerprint(body)) throw idConflict();
-      return ok(c, { ...seen.data, balance: user.balance, replay: true });
-    }
 
     const to = findRecipient(dev.db, user, body.recipient);
     if (amount > user.balance) {
@@ -198,9 +182,7 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
     const extra = note ? ` · ${note}` : '';
     post(dev.db, user, 'transfer_out', -amount, `To ${to.fullName}${extra}`, reference, now);
     post(dev.db, to, 'transfer_in', amount, `From ${user.fullName}${extra}`, reference, now);
-    const data = { reference, amount, recipient: { id: to.id, full_name: to.fullName } };
-    if (key) dev.db.requestIds[key] = { path: '/wallet/transfer', fingerprint: fingerprint(body), txnId: null, data };
-    return ok(c, { ...data, balance: user.balance, replay: false });
+    return ok(c, { reference, amount, recipient: { id: to.id, full_name: to.fullName }, balance: user.balance });
   });
 
   api.get('/wallet/ledger', (c) => {

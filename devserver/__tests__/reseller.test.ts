@@ -172,40 +172,28 @@ describe("funding a customer's wallet", () => {
   const fund = (body: unknown) => s.api('POST', '/reseller/customers/usr-ada/fund', { token: owner, body });
   const balances = async () => [(await data('/me')).wallet.balance, (await data('/reseller/customers/usr-ada')).customer.balance];
 
-  it('moves the amount from the owner to the customer once per request id, with a statement line on each side', async () => {
-    const first = await fund({ amount: 1500, note: ' Bonus ', request_id: 'req-1' });
+  it('moves the amount from the owner to the customer, with a statement line on each side', async () => {
+    const first = await fund({ amount: 1500, note: ' Bonus ' });
     expect(first.status).toBe(200);
-    expect(first.body.data).toMatchObject({ amount: 1500, balance: 17000, replay: false });
+    expect(first.body.data).toMatchObject({ amount: 1500, balance: 17000 });
     expect(first.body.data.reference).toMatch(/^FND\d+$/);
-    const again = await fund({ amount: 1500, note: 'Bonus', request_id: 'req-1' });
-    expect(again.body.data).toMatchObject({ reference: first.body.data.reference, balance: 17000, replay: true });
     expect(await balances()).toEqual([17000, 26500]);
 
     const ownerLines = (await hook('GET', '/ledger/usr-owner')).body.items;
     const adaLines = (await hook('GET', '/ledger/usr-ada')).body.items;
-    expect(ownerLines).toEqual([expect.objectContaining({ kind: 'transfer_out', amount: -1500, balanceAfter: 17000, note: 'To Ada Obi: Bonus' })]);
+    expect(ownerLines.at(-1)).toEqual(expect.objectContaining({ kind: 'transfer_out', amount: -1500, balanceAfter: 17000, note: 'To Ada Obi: Bonus' }));
     // Ada's statement has its seeded history before the one new line.
     expect(adaLines.filter((e: any) => e.kind === 'transfer_in')).toEqual([expect.objectContaining({ kind: 'transfer_in', amount: 1500, balanceAfter: 26500, note: 'From Ada Data Hub: Bonus' })]);
-
-    // Without an id every send is a new transfer.
-    await fund({ amount: 500 });
-    await fund({ amount: 500 });
-    expect(await balances()).toEqual([16000, 27500]);
   });
 
-  it('refuses a reused request id for another amount, and remembers no refusal', async () => {
-    await fund({ amount: 1000, request_id: 'req-2' });
-    const other = await fund({ amount: 2000, request_id: 'req-2' });
-    expect([other.status, other.body.error.code]).toEqual([409, 'CONFLICT']);
-
+  it('asks for the PIN once one is set, and remembers no refusal', async () => {
     await s.api('POST', '/me/pin', { token: owner, body: { pin: '2580' } });
-    const wrong = await fund({ amount: 700, pin: '1111', request_id: 'req-3' });
+    const wrong = await fund({ amount: 700, pin: '1111' });
     expect(wrong.body.error.code).toBe('PIN_INVALID');
-    const missing = await fund({ amount: 700, request_id: 'req-3' });
+    const missing = await fund({ amount: 700 });
     expect(missing.body.error.code).toBe('PIN_REQUIRED');
-    const right = await fund({ amount: 700, pin: '2580', request_id: 'req-3' });
-    expect(right.body.data.replay).toBe(false);
-    expect(await balances()).toEqual([16800, 26700]);
+    expect((await fund({ amount: 700, pin: '2580' })).status).toBe(200);
+    expect(await balances()).toEqual([17800, 25700]);
   });
 
   it.each([
@@ -234,11 +222,9 @@ describe('earnings and withdrawals', () => {
     expect(before).toMatchObject({ min_withdrawal: 1000, withdrawal_fee: 50 });
     expect(before.withdrawable + before.total_withdrawn + before.pending_withdrawals).toBeCloseTo(before.total_earned, 2);
 
-    const r = await withdraw({ amount: 2000, request_id: 'w-1' });
+    const r = await withdraw({ amount: 2000 });
     expect(r.status).toBe(201);
-    expect(r.body.data).toMatchObject({ amount: 2000, fee: 50, status: 'pending', bank_name: 'Guaranty Trust Bank', account_name: 'ADAEZE NWOSU', replay: false });
-    const replay = await withdraw({ amount: 2000, request_id: 'w-1' });
-    expect(replay.body.data).toMatchObject({ reference: r.body.data.reference, replay: true });
+    expect(r.body.data).toMatchObject({ amount: 2000, fee: 50, status: 'pending', bank_name: 'Guaranty Trust Bank', account_name: 'ADAEZE NWOSU' });
 
     const after = await data('/reseller/earnings');
     expect(after.withdrawable).toBeCloseTo(before.withdrawable - 2000, 2);

@@ -178,14 +178,12 @@ describe('transfers', () => {
     expect((await get('/wallet/lookup?recipient=ada@example.com')).body.error.code).toBe('VALIDATION');
   });
 
-  it('moves the money once per request id, with both statements and balances following', async () => {
+  it('moves the money, with both statements and balances following; a repeated call is a second transfer', async () => {
     const owner = (await s.signIn('owner@adadata.ng')).access_token;
-    const body = { recipient: 'owner@adadata.ng', amount: 1500, note: ' rent ', request_id: 'tr-1' };
+    const body = { recipient: 'owner@adadata.ng', amount: 1500, note: ' rent ' };
     const sent = (await transfer(body)).body.data;
-    expect(sent).toMatchObject({ balance: 23500, amount: 1500, replay: false, recipient: { id: 'usr-owner' } });
+    expect(sent).toMatchObject({ balance: 23500, amount: 1500, recipient: { id: 'usr-owner' } });
     expect(sent.reference).toMatch(/^TVT\d+$/);
-    const again = (await transfer(body)).body.data;
-    expect(again).toMatchObject({ reference: sent.reference, balance: 23500, replay: true });
     expect([await balance(), await balance(owner)]).toEqual([23500, 20000]);
 
     const [mine] = (await get('/wallet/ledger?kind=transfer_out')).body.data.items;
@@ -193,10 +191,9 @@ describe('transfers', () => {
     expect([mine.amount, mine.note, theirs.amount, theirs.note]).toEqual([-1500, 'To Adaeze Nwosu · rent', 1500, 'From Ada Obi · rent']);
     await expectStatementAddsUp();
 
-    // Without a request id every send is a transfer of its own.
-    await transfer({ recipient: '08035550101', amount: 500 });
-    await transfer({ recipient: '08035550101', amount: 500 });
-    expect(await balance()).toBe(22500);
+    const again = (await transfer({ ...body, recipient: '08035550101' })).body.data;
+    expect(again.reference).not.toBe(sent.reference);
+    expect([await balance(), await balance(owner)]).toEqual([22000, 21500]);
   });
 
   it('a balance set by the test hook goes on the statement as an adjustment', async () => {
@@ -208,15 +205,13 @@ describe('transfers', () => {
 
   it('asks for the PIN once one is set and refuses more than the balance, moving nothing', async () => {
     await s.api('POST', '/me/pin', { token, body: { pin: '2580' } });
-    const base = { recipient: 'owner@adadata.ng', amount: 100, request_id: 'tr-2' };
+    const base = { recipient: 'owner@adadata.ng', amount: 100 };
     expect((await transfer(base)).body.error.code).toBe('PIN_REQUIRED');
     expect((await transfer({ ...base, pin: '1111' })).body.error.code).toBe('PIN_INVALID');
-    const tooMuch = await transfer({ ...base, amount: 25000.01, pin: '2580', request_id: 'tr-3' });
+    const tooMuch = await transfer({ ...base, amount: 25000.01, pin: '2580' });
     expect([tooMuch.status, tooMuch.body.error.code]).toEqual([402, 'INSUFFICIENT_FUNDS']);
     expect(await balance()).toBe(25000);
     expect((await transfer({ ...base, amount: 25000, pin: '2580' })).body.data.balance).toBe(0);
-    // The same id for another amount is not replayed as if it were the first.
-    expect((await transfer({ ...base, amount: 50, pin: '2580' })).body.error.code).toBe('CONFLICT');
   });
 });
 
