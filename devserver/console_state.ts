@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 
+import { nairaFigure } from './amounts';
 import { requireUser } from './auth';
 import type { DevContext } from './context';
 import type { StorePricing } from './console_types';
@@ -74,12 +75,9 @@ export function nairaText(n: number): string {
   return `₦${n.toLocaleString('en-NG', { minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: 2 })}`;
 }
 
-/** A positive naira amount of a request body, rounded to the kobo. */
-export function amountOf(v: unknown, what = 'the amount'): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
-  const n = Math.round(v * 100) / 100;
-  if (n <= 0) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
-  return n;
+/** A positive naira amount of a request body, in whole kobo, at most `max`. */
+export function amountOf(v: unknown, what: string, max: number): number {
+  return nairaFigure(v, { max, missing: `Enter ${what}.`, tooLarge: `The most you can move at once is ${nairaText(max)}.` });
 }
 
 /** Nigeria keeps UTC+1 all year; days and months of the console's figures are Lagos days. */

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
+import { LIMITS } from './amounts';
 import { resolveBearer } from './auth';
 import { resolveAccount } from './banks';
 import {
@@ -219,7 +220,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     const { owner, store } = requireOwner(dev, c);
     const customer = findCustomer(dev, store, c.req.param('id'));
     const body = await apiBody(c);
-    const amount = amountOf(body.amount);
+    const amount = amountOf(body.amount, 'the amount', LIMITS.transfer);
     const note = noteOf(body.note);
     // No request id by contract: a repeated call funds the customer again.
     if (customer.status === 'blocked') {
@@ -253,7 +254,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
   api.post('/reseller/withdrawals', async (c) => {
     const { owner } = requireOwner(dev, c);
     const body = await apiBody(c);
-    const amount = amountOf(body.amount, 'the amount to withdraw');
+    const amount = amountOf(body.amount, 'the amount to withdraw', LIMITS.withdrawal);
     const bankCode = text(body.bank_code).trim();
     const accountNumber = text(body.account_number).trim();
     // No request id by contract: a repeated call is a second payout request.

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
+import { LIMITS, nairaFigure } from './amounts';
 import { requireUser } from './auth';
 import type { DevContext } from './context';
 import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
@@ -71,11 +72,9 @@ function absoluteHttpUrl(v: string): boolean {
   }
 }
 
-/** A naira amount sent as a JSON number, whole kobo, above 0. */
-function moneyOf(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw bad('Enter an amount.');
-  if (kobo(v) !== v) throw bad('Amounts are in naira with at most two decimals.');
-  return v;
+/** A naira amount sent as a JSON number, whole kobo, above 0 and at most `max`. */
+function moneyOf(v: unknown, max: number, tooLarge: string): number {
+  return nairaFigure(v, { max, missing: 'Enter an amount.', tooLarge });
 }
 
 /** Another active user of the same store, by e-mail address (any case) or phone number. */
@@ -101,9 +100,8 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
   api.post('/wallet/fund', async (c) => {
     const user = requireUser(dev, c);
     const body = await apiBody(c);
-    const amount = moneyOf(body.amount);
+    const amount = moneyOf(body.amount, FUNDING_TERMS.max, `Maximum is ${naira(FUNDING_TERMS.max)}`);
     if (amount < FUNDING_TERMS.min) throw bad(`Minimum is ${naira(FUNDING_TERMS.min)}`);
-    if (amount > FUNDING_TERMS.max) throw bad(`Maximum is ${naira(FUNDING_TERMS.max)}`);
     const method = text(body.method);
     if (method !== 'checkout' && method !== 'bank_transfer') throw bad(`Choose a payment method: ${FUNDING_TERMS.methods.join(' or ')}.`);
     const redirect = text(body.redirect_url).trim();
@@ -166,7 +164,7 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
   api.post('/wallet/transfer', async (c) => {
     const user = requireUser(dev, c);
     const body = await apiBody(c);
-    const amount = moneyOf(body.amount);
+    const amount = moneyOf(body.amount, LIMITS.transfer, `You can send at most ${naira(LIMITS.transfer)} at a time.`);
     const note = text(body.note).trim();
     if (note.length > NOTE_MAX) throw bad(`Keep the note to ${NOTE_MAX} characters.`);
     // Transfers carry no request id: a repeated call is a second transfer.
