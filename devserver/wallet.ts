@@ -63,13 +63,22 @@ function newest<T extends { createdAt: number; id: string }>(a: T, b: T): number
   return b.createdAt - a.createdAt || idNumber(b.id) - idNumber(a.id);
 }
 
-function absoluteHttpUrl(v: string): boolean {
+/** Where the wallet page of the web dashboard lives; a checkout returns there unless told otherwise. */
+export const RETURN_PATH = '/dashboard/wallet';
+
+/**
+ * The funding's "redirect_url" when it is one of the app's configured return addresses, else
+ * null: the checkout sends the payer there, so any other address would be an open redirect.
+ */
+function returnUrlOf(dev: DevContext, c: Context, raw: string): string | null {
+  let href: string;
   try {
-    const u = new URL(v);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    href = new URL(raw).href;
   } catch {
-    return false;
+    return null;
   }
+  const allowed = dev.paymentReturnUrls.length > 0 ? dev.paymentReturnUrls : [new URL(RETURN_PATH, originOf(c)).href];
+  return allowed.includes(href) ? href : null;
 }
 
 /** A naira amount sent as a JSON number, whole kobo, above 0 and at most `max`. */
@@ -104,8 +113,10 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
     if (amount < FUNDING_TERMS.min) throw bad(`Minimum is ${naira(FUNDING_TERMS.min)}`);
     const method = text(body.method);
     if (method !== 'checkout' && method !== 'bank_transfer') throw bad(`Choose a payment method: ${FUNDING_TERMS.methods.join(' or ')}.`);
-    const redirect = text(body.redirect_url).trim();
-    if (method === 'checkout' && !absoluteHttpUrl(redirect)) throw bad('"redirect_url" must be an absolute http(s) address.');
+    // Bank transfers do not use it, but a foreign one is refused there too.
+    const given = text(body.redirect_url).trim();
+    const redirect = given === '' ? null : returnUrlOf(dev, c, given);
+    if (redirect === null && (method === 'checkout' || given !== '')) throw bad('"redirect_url" must be the app\'s payment return address.');
 
     const now = dev.now();
     const fee = fundingFee(amount);

@@ -135,6 +135,31 @@ describe('checkout funding', () => {
     expect([r.status, r.body.error.code]).toEqual([400, 'VALIDATION']);
   });
 
+  it.each([
+    ['another site', () => 'https://evil.example/dashboard/wallet'],
+    ['another page of this origin', () => `${s.url}/checkout/elsewhere`],
+    ['the wallet page with a query of its own', () => `${s.url}/dashboard/wallet?next=https://evil.example`],
+    ['the wallet page on another port', () => `${s.url.replace(/:\d+$/, ':1')}/dashboard/wallet`],
+  ])('refuses a return address to %s, for a checkout and a bank transfer alike', async (_label, url) => {
+    for (const method of ['checkout', 'bank_transfer']) {
+      const r = await fund({ amount: 5000, method, redirect_url: url() });
+      expect([method, r.status, r.body.error?.code]).toEqual([method, 400, 'VALIDATION']);
+    }
+    expect((await get('/wallet/fundings')).body.data.total).toBe(3);
+  });
+
+  it('takes only the return addresses it is told, and sends the payer back to the one given', async () => {
+    await s.close();
+    const back = 'https://app.example/dashboard/wallet';
+    s = await startTestServer({ now: () => clock, paymentReturnUrls: [back, 'https://other.example/paid'] });
+    token = (await s.signIn()).access_token;
+    expect((await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.error.code).toBe('VALIDATION');
+    const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: back })).body.data.funding;
+    const paid = await rawRequest(`${f.payment_link}/pay`, 'POST', {});
+    expect(String(paid.headers.location)).toMatch(/^https:\/\/app\.example\/dashboard\/wallet\?tx_ref=/);
+    expect((await fund({ amount: 1000, method: 'checkout', redirect_url: 'https://other.example/paid' })).status).toBe(200);
+  });
+
   it("verifies only the user's own fundings", async () => {
     const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
     const owner = (await s.signIn('owner@adadata.ng')).access_token;
