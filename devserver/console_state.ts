@@ -7,6 +7,7 @@ import type { StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
 import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
 
+/** Well above the fee, which each withdrawal pays out of its amount. */
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
 

@@ -91,12 +91,18 @@ function matches(u: DevUser, q: string): boolean {
   return digits.length > 0 && (u.phone ?? '').includes(digits);
 }
 
+/** The fee comes out of the amount, as the earnings screen says: the bank is paid the rest. */
+export function payoutOf(w: DevWithdrawal): number {
+  return kobo(w.amount - w.fee);
+}
+
 export function withdrawalJson(w: DevWithdrawal): Json {
   return {
     id: w.id,
     reference: w.reference,
     amount: w.amount,
     fee: w.fee,
+    payout_amount: payoutOf(w),
     bank_code: w.bankCode,
     bank_name: w.bankName,
     account_number: w.accountNumber,

@@ -239,6 +239,24 @@ describe('earnings and withdrawals', () => {
     expect((await data('/reseller/withdrawals')).items[0]).toMatchObject({ status: 'rejected', note: 'Wrong account' });
   });
 
+  it('takes the fee out of each withdrawal, so the bank is paid the amount less the fee and the books still add up', async () => {
+    const before = await data('/reseller/earnings');
+    const r = (await withdraw({ amount: 2000 })).body.data;
+    expect(r).toMatchObject({ amount: 2000, fee: 50, payout_amount: 1950 });
+    // What leaves the earnings is the amount asked for, fee included: no more, so "Max" can be withdrawn.
+    expect((await data('/reseller/earnings')).withdrawable).toBe(Math.round((before.withdrawable - 2000) * 100) / 100);
+
+    const paid = await hook('POST', '/withdrawals/settle', { reference: r.reference, status: 'paid' });
+    expect(paid.body).toMatchObject({ status: 'paid', payout_amount: 1950, fee: 50 });
+    const after = await data('/reseller/earnings');
+    const all = (await data('/reseller/withdrawals?limit=100')).items;
+    for (const w of all) expect([w.reference, w.payout_amount + w.fee]).toEqual([w.reference, w.amount]);
+    const settled = all.filter((w: any) => w.status === 'paid');
+    expect(sum(settled.map((w: any) => ({ amount: w.payout_amount + w.fee })))).toBe(after.total_withdrawn);
+    expect(after.total_withdrawn).toBe(before.total_withdrawn + 2000);
+    expect(Math.round((after.withdrawable + after.total_withdrawn + after.pending_withdrawals) * 100) / 100).toBe(after.total_earned);
+  });
+
   it('takes exactly the minimum and exactly what is withdrawable', async () => {
     const { withdrawable } = await data('/reseller/earnings');
     expect((await withdraw({ amount: 1000 })).status).toBe(201);
