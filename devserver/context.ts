@@ -17,6 +17,8 @@ export interface DevOptions {
    * given: the wallet page of the origin the request came to, "<origin>/dashboard/wallet".
    */
   paymentReturnUrls?: readonly string[];
+  /** Whether the test hooks are served; only then is the money log kept. */
+  testHooks?: boolean;
 }
 
 /** Everything the server knows; rebuilt from the seed on reset. */
@@ -26,6 +28,7 @@ export class DevContext {
   readonly now: () => number;
   /** Normalised absolute addresses; empty means the request's own origin's wallet page. */
   readonly paymentReturnUrls: readonly string[];
+  readonly testHooks: boolean;
   db!: Db;
   auth!: AuthStore;
   stats!: Stats;
@@ -36,6 +39,7 @@ export class DevContext {
     this.tokenTtlSeconds = ttl !== undefined && Number.isFinite(ttl) && ttl > 0 ? Math.floor(ttl) : 3600;
     this.anonKey = opts.anonKey ?? DEV_ANON_KEY;
     this.now = opts.now ?? Date.now;
+    this.testHooks = opts.testHooks === true;
     this.paymentReturnUrls = (opts.paymentReturnUrls ?? []).map((u) => {
       const url = new URL(u);
       if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`payment return URL must be http(s): ${u}`);

@@ -16,6 +16,12 @@ import { storeOf } from './views';
 
 const NOTE_MAX = 80;
 
+/** A user's fundings waiting for money; more are refused, or make an abandoned checkout lapse. */
+const PENDING_MAX = 10;
+/** Lapsed fundings (expired, cancelled, failed) kept per user, newest first, and for how long. */
+const LAPSED_KEEP = 20;
+const LAPSED_MS = 30 * 24 * 3600_000;
+
 const bad = (message: string) => new ApiError(400, 'VALIDATION', message);
 
 /** The address of the pretend processor's payment page of a funding, on the origin asked. */
@@ -86,6 +92,27 @@ function moneyOf(v: unknown, max: number, tooLarge: string): number {
   return nairaFigure(v, { max, missing: 'Enter an amount.', tooLarge });
 }
 
+/**
+ * Makes room for one more funding of the user: the oldest waiting checkout lapses once ten are
+ * waiting (a bank transfer may have money on its way, so those are never retired), and lapsed
+ * records past the newest twenty or a month old are forgotten. Paid fundings always stay.
+ */
+function makeRoomForFunding(dev: DevContext, user: DevUser, now: number): void {
+  const mine = dev.db.fundings.filter((f) => f.userId === user.id).sort(newest);
+  const pending = mine.filter((f) => f.status === 'pending');
+  const checkouts = pending.filter((f) => f.method === 'checkout');
+  for (let waiting = pending.length; waiting >= PENDING_MAX; waiting -= 1) {
+    const oldest = checkouts.pop();
+    if (!oldest) {
+      throw new ApiError(429, 'RATE_LIMITED', 'Too many payments are waiting. Pay into one of your bank transfer accounts, or try again once one expires.');
+    }
+    oldest.status = 'expired';
+  }
+  const lapsed = mine.filter((f) => f.status === 'expired' || f.status === 'cancelled' || f.status === 'failed');
+  const forget = new Set(lapsed.filter((f, i) => i >= LAPSED_KEEP || f.createdAt < now - LAPSED_MS));
+  if (forget.size > 0) dev.db.fundings = dev.db.fundings.filter((f) => !forget.has(f));
+}
+
 /** Another active user of the same store, by e-mail address (any case) or phone number. */
 function findRecipient(db: Db, me: DevUser, raw: unknown): DevUser {
   const given = text(raw).trim();
@@ -119,6 +146,7 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
     if (redirect === null && (method === 'checkout' || given !== '')) throw bad('"redirect_url" must be the app\'s payment return address.');
 
     const now = dev.now();
+    makeRoomForFunding(dev, user, now);
     const fee = fundingFee(amount);
     const charge = kobo(amount + fee);
     const id = nextId(dev.db, 'fnd');

@@ -3,6 +3,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
+import { LOG_MAX } from '../simulation';
 import { startTestServer, type TestServer } from '../testing/client';
 
 const T0 = Date.UTC(2026, 2, 10, 8, 0, 0);
@@ -58,7 +59,8 @@ describe.each(WRITES)('$name', ({ path, send, moved, once }) => {
     expect([first.status < 300, second.status < 300]).toEqual([true, true]);
     expect(second.body.data.reference).not.toBe(first.body.data.reference);
     expect(second.body.data).not.toHaveProperty('replay');
-    // An id that would once have been refused as too long or not a text changes nothing either.
+    // An id that would once have been refused as too long or not a text changes nothing either;
+    // the log keeps the first hundred characters of an id.
     expect((await send({ request_id: 'x'.repeat(500) })).status).toBeLessThan(300);
     expect((await send({ request_id: 42 })).status).toBeLessThan(300);
     expect(await moved()).toBe(4 * once);
@@ -67,7 +69,7 @@ describe.each(WRITES)('$name', ({ path, send, moved, once }) => {
     expect(log.map((r) => [r.method, r.requestId, r.status < 300, r.replay, r.dropped])).toEqual([
       ['POST', 'same-id', true, false, false],
       ['POST', 'same-id', true, false, false],
-      ['POST', 'x'.repeat(500), true, false, false],
+      ['POST', 'x'.repeat(100), true, false, false],
       ['POST', null, true, false, false],
     ]);
   });
@@ -94,6 +96,20 @@ describe('the money log', () => {
       ['POST', '/reseller/customers/usr-ada/fund', 402, 'INSUFFICIENT_FUNDS'],
       ['POST', '/reseller/withdrawals', 400, 'VALIDATION'],
     ]);
+  });
+
+  it('keeps the newest requests of the known money endpoints only', async () => {
+    await s.api('POST', '/purchase/made-up-service', { token: ada, body: {} });
+    await s.api('POST', '/wallet/fund/extra', { token: ada, body: {} });
+    const sends = Array.from({ length: LOG_MAX + 5 }, (_, i) => i);
+    for (let i = 0; i < sends.length; i += 50) {
+      await Promise.all(sends.slice(i, i + 50).map((n) => s.api('POST', '/wallet/verify', { body: { tx_ref: 'none', request_id: `v-${n}` } })));
+    }
+    const log = await moneyLog();
+    expect(log).toHaveLength(LOG_MAX);
+    expect(log.every((r) => r.path === '/wallet/verify' && r.status === 401)).toBe(true);
+    expect(log.map((r) => r.requestId)).toContain(`v-${LOG_MAX + 4}`);
+    expect(new Set(log.map((r) => r.requestId)).size).toBe(LOG_MAX);
   });
 
   it('does not spend a drop armed for the console on a refused write', async () => {

@@ -192,6 +192,56 @@ describe('bank transfer funding', () => {
   });
 });
 
+describe('pending and old fundings', () => {
+  type Row = { status: string; method: string; tx_ref: string };
+  const fundings = async (): Promise<Row[]> => (await get('/wallet/fundings?limit=100')).body.data.items;
+  const count = (rows: Row[], status: string) => rows.filter((f) => f.status === status).length;
+
+  it('keeps at most ten pending per user: a new checkout retires the oldest waiting checkout', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const r = await fund({ amount: 1000 + i, method: 'checkout', redirect_url: returnUrl() });
+      expect(r.status).toBe(200);
+      made.push(r.body.data.funding.tx_ref);
+      clock += 1000;
+    }
+    const rows = await fundings();
+    expect(count(rows, 'pending')).toBe(10);
+    const lapsed = rows.filter((f) => made.includes(f.tx_ref) && f.status !== 'pending').map((f) => [f.tx_ref, f.status]);
+    expect(lapsed).toEqual([made[1], made[0]].map((ref) => [ref, 'expired']));
+    // The retired checkout's page no longer takes the payment.
+    expect((await rawRequest(`${s.url}/checkout/${made[0]}`, 'GET', {})).text).not.toContain('id="pay"');
+  });
+
+  it('refuses another funding while ten bank transfers wait for money, until one lapses', async () => {
+    await hook('/timing', { bank_transfer_ms: null });
+    for (let i = 0; i < 10; i += 1) expect((await fund({ amount: 2000, method: 'bank_transfer' })).status).toBe(200);
+    for (const method of ['bank_transfer', 'checkout']) {
+      const r = await fund({ amount: 2000, method, redirect_url: returnUrl() });
+      expect([method, r.status, r.body.error?.code]).toEqual([method, 429, 'RATE_LIMITED']);
+    }
+    expect(count(await fundings(), 'pending')).toBe(10);
+    clock += 30 * 60_000;
+    token = (await s.signIn()).access_token;
+    expect((await fund({ amount: 2000, method: 'bank_transfer' })).status).toBe(200);
+  });
+
+  it('forgets lapsed fundings beyond the newest twenty, and any lapsed for thirty days; paid ones stay', async () => {
+    const paid = (await fundings()).filter((f) => f.status === 'successful');
+    for (let i = 0; i < 40; i += 1) await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() });
+    let rows = await fundings();
+    expect([count(rows, 'pending'), count(rows, 'expired') + count(rows, 'cancelled')]).toEqual([10, 20]);
+
+    clock += 31 * 24 * 3600_000;
+    token = (await s.signIn()).access_token;
+    await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() });
+    rows = await fundings();
+    expect(rows.filter((f) => f.status !== 'pending')).toEqual(paid);
+    expect(count(rows, 'pending')).toBe(1);
+    await expectStatementAddsUp();
+  });
+});
+
 describe('transfers', () => {
   it('finds another user of the store by e-mail or phone, and no one outside it', async () => {
     const byEmail = await get('/wallet/lookup?recipient=TUNDE.Bakare@example.com');
