@@ -23,7 +23,7 @@ const invalid = (message: string, details: Record<string, unknown> = {}) => new 
 
 /**
  * A naira figure of a request body: a finite JSON number above 0 (or 0 too, when `zero` allows it),
- * at most `max`, in whole kobo; anything else is the contract's refusal of invalid input.
+ * at most `max`, in whole kobo; anything else is refused as invalid input ("VALIDATION").
  */
 export function nairaFigure(
   v: unknown,

@@ -228,7 +228,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     const body = await apiBody(c);
     const amount = amountOf(body.amount, 'the amount', LIMITS.transfer);
     const note = noteOf(body.note);
-    // No request id by contract: a repeated call funds the customer again.
+    // A funding carries no request id: a repeated call funds the customer again.
     if (customer.status === 'blocked') {
       throw new ApiError(409, 'CUSTOMER_BLOCKED', 'This customer is blocked. Unblock them before funding their wallet.');
     }
@@ -263,7 +263,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     const amount = amountOf(body.amount, 'the amount to withdraw', LIMITS.withdrawal);
     const bankCode = text(body.bank_code).trim();
     const accountNumber = text(body.account_number).trim();
-    // No request id by contract: a repeated call is a second payout request.
+    // A withdrawal carries no request id: a repeated call is a second payout request.
     if (amount < MIN_WITHDRAWAL) {
       throw new ApiError(400, 'VALIDATION', `The minimum withdrawal is ${nairaText(MIN_WITHDRAWAL)}.`, { min_withdrawal: MIN_WITHDRAWAL });
     }

@@ -25,7 +25,7 @@ type LogLine = { method: string; path: string; requestId: string | null; status:
 const moneyLog = async (): Promise<LogLine[]> => (await s.call('GET', '/__test/money-log')).body.requests;
 
 /**
- * The three money writes that carry no request id by contract: each names what it moves, how
+ * The three money writes that carry no request id: each names what it moves, how
  * to send it, and the figure that shows how many times the money moved.
  */
 const WRITES = [
