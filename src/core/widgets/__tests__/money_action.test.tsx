@@ -133,7 +133,7 @@ describe('runMoneyAction', () => {
     });
     await tick(300);
     expect(screen.getAllByTestId('confirm-sheet')).toHaveLength(2);
-    for (const _ of [0, 1]) {
+    for (let i = 0; i < 2; i++) {
       await fireEvent.press(screen.getAllByLabelText('Cancel').at(-1)!);
       await tick(300);
     }
