@@ -102,7 +102,8 @@ test('sends money to another customer of the store: lookup, confirmation, PIN, n
 
   const posts = (await moneyRequests(request, backend)).filter((r) => r.path === '/wallet/transfer');
   expect(posts).toHaveLength(1);
-  expect(posts[0].requestId).toBeTruthy();
+  // A transfer carries no request id: a repeated one is a second transfer.
+  expect(posts[0].requestId).toBeNull();
   expect(await balanceOf(request, backend, token)).toBe(after);
   expect(await balanceOf(request, backend, tundeToken)).toBe(tundeBefore + 1500);
 
@@ -114,7 +115,7 @@ test('sends money to another customer of the store: lookup, confirmation, PIN, n
   expect(consoleErrors).toEqual([]);
 });
 
-test('a transfer whose reply is lost is resent under the same request id and moves the money once', async ({ page, request, backend }) => {
+test('a transfer whose reply is cut after the money moved is found in the statement, and nothing more is sent', async ({ page, request, backend }) => {
   const token = await openTransfer(page, request, backend);
   const before = await balanceOf(request, backend, token);
   await page.getByTestId('transfer-recipient').fill('0802 123 4567');
@@ -123,19 +124,53 @@ test('a transfer whose reply is lost is resent under the same request id and mov
 
   await dropNextReply(request, backend, '/wallet/transfer');
   await confirmWithPin(page);
+  const found = page.getByTestId('transfer-found');
+  await expect(found).toBeVisible({ timeout: STEP_TIMEOUT });
+  await expect(found.getByText('Transfer successful')).toBeVisible();
+  await expect(found.getByText(/^You sent ₦2,000\.00 to Tunde Bakare\. The connection dropped/)).toBeVisible();
+  await expect(found.getByText(nairaKobo(before - 2000))).toBeVisible();
+  await expect(page.getByTestId('yes-no-sheet')).toHaveCount(0);
+  await shoot(page, 'wallet-transfer-found');
+
+  const posts = (await moneyRequests(request, backend)).filter((r) => r.path === '/wallet/transfer');
+  expect(posts.map((p) => [p.dropped, p.requestId])).toEqual([[true, null]]);
+  expect(await balanceOf(request, backend, token)).toBe(before - 2000);
+});
+
+test('a transfer cut before it reached the server asks before a resend, which goes out once', async ({ page, request, backend }) => {
+  const token = await openTransfer(page, request, backend);
+  const before = await balanceOf(request, backend, token);
+  await page.getByTestId('transfer-recipient').fill('0802 123 4567');
+  await expect(page.getByTestId('transfer-match')).toContainText('Tunde Bakare', { timeout: STEP_TIMEOUT });
+  await page.getByTestId('transfer-amount').fill('2000');
+
+  // The browser loses the request: the server never sees it.
+  const cut = `**${API_BASE}/wallet/transfer`;
+  await page.route(cut, (route) => route.abort('internetdisconnected'));
+  await confirmWithPin(page);
+  const question = page.getByTestId('yes-no-sheet');
+  await expect(question.getByText('Transfer not confirmed')).toBeVisible({ timeout: STEP_TIMEOUT });
+  await expect(question.getByText(/Sending again may send the money twice\./)).toBeVisible();
+  await shoot(page, 'wallet-transfer-resend-question');
+  expect((await moneyRequests(request, backend)).filter((r) => r.path === '/wallet/transfer')).toEqual([]);
+
+  // Declined: the form says where to look before sending again.
+  await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('transfer-unconfirmed')).toBeVisible({ timeout: STEP_TIMEOUT });
-  // The reload shows the money has left the wallet.
-  await expect(page.getByTestId('TransferScreen').getByText(`Available: ${nairaKobo(before - 2000)}`)).toBeVisible({ timeout: STEP_TIMEOUT });
   await shoot(page, 'wallet-transfer-unconfirmed');
 
-  await confirmWithPin(page);
+  // Asked again, now with the connection back: the warning stands on the confirmation, and one transfer goes.
+  await page.unroute(cut);
+  await page.getByTestId('transfer-continue').click();
+  const sheet = page.getByTestId('confirm-sheet');
+  await expect(sheet.getByText(/^We couldn't confirm your last transfer like this one\./)).toBeVisible({ timeout: STEP_TIMEOUT });
+  await sheet.getByTestId('confirm-cta').click();
+  const pad = page.getByTestId('pin-sheet');
+  await expect(pad).toBeVisible({ timeout: STEP_TIMEOUT });
+  for (const d of PIN) await pad.getByRole('button', { name: d, exact: true }).click();
   await expect(page.getByTestId('transfer-result')).toBeVisible({ timeout: STEP_TIMEOUT });
+
   const posts = (await moneyRequests(request, backend)).filter((r) => r.path === '/wallet/transfer');
-  expect(posts).toHaveLength(2);
-  expect(posts[1].requestId).toBe(posts[0].requestId);
-  expect(posts.map((p) => [p.dropped, p.replay])).toEqual([
-    [true, false],
-    [false, true],
-  ]);
+  expect(posts.map((p) => p.dropped)).toEqual([false]);
   expect(await balanceOf(request, backend, token)).toBe(before - 2000);
 });

@@ -12,7 +12,7 @@ import Animated, {
 import { useAppTheme } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon } from './icon';
-import { openSheet, type SheetHandle } from './sheet';
+import { openSheet, useSheetSettled, type SheetHandle } from './sheet';
 
 export const PIN_LENGTH = 4;
 /** Pause after the fourth digit, so the last dot is seen filled before the sheet closes. */
@@ -34,6 +34,8 @@ export function showPinPad(options: PinPadOptions = {}): Promise<string | null> 
   const subtitle = options.subtitle === undefined ? DEFAULT_PIN_SUBTITLE : options.subtitle;
   return openSheet<string>((sheet) => <PinSheet subtitle={subtitle} sheet={sheet} />, {
     expand: true,
+    // It opens where the finger that confirmed still is: a second tap must not be a digit or a dismissal.
+    guardOpening: true,
     label: 'Enter transaction PIN',
     testID: 'pin-sheet',
   });
@@ -123,8 +125,10 @@ function PinSheet({ subtitle, sheet }: { subtitle: string | null; sheet: SheetHa
   const { brand, tt } = useAppTheme();
   const pin = usePinEntry(PIN_COMPLETE_DELAY_MS, (entry) => sheet.close(entry));
   const entry = pin.text;
-  const onDigit = useCallback((d: string) => void pin.digit(d), [pin]);
-  const onDelete = useCallback(() => void pin.delete(), [pin]);
+  // Hardware keys too wait until the pad has slid in.
+  const settled = useSheetSettled();
+  const onDigit = useCallback((d: string) => void (settled && pin.digit(d)), [pin, settled]);
+  const onDelete = useCallback(() => void (settled && pin.delete()), [pin, settled]);
 
   return (
     <View style={styles.pinSheet}>

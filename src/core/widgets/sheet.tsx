@@ -51,6 +51,11 @@ export interface SheetOptions {
   sizes?: SheetSizes;
   /** The dialog's name for screen readers: the sheet's title. */
   label?: string;
+  /**
+   * Takes no touch until it has slid in: a quick second tap meant for what opened it neither
+   * answers the sheet nor dismisses it.
+   */
+  guardOpening?: boolean;
   testID?: string;
 }
 
@@ -131,6 +136,7 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         expand: options.expand ?? false,
         keyboardAware: options.keyboardAware ?? true,
         sizes: options.sizes ?? null,
+        guardOpening: options.guardOpening ?? false,
         testID: options.testID ?? 'sheet',
         label: options.label,
       },
@@ -145,6 +151,12 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
 }
 
 const _SheetContext = createContext<SheetHandle<unknown> | null>(null);
+const _SheetSettledContext = createContext(true);
+
+/** False while the sheet around the caller is still sliding in with its input held off. */
+export function useSheetSettled(): boolean {
+  return useContext(_SheetSettledContext);
+}
 
 // How many sheets are shown, over every host: what lies behind them is hidden from screen readers.
 let _shown = 0;
@@ -317,7 +329,18 @@ function SheetView({
   const { id, closing } = entry;
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
-  const { dismissible, expand, sizes, testID, label } = entry.options;
+  const { dismissible, expand, sizes, testID, label, guardOpening } = entry.options;
+  // Read by the touch handlers as they run; the state redraws the content to let touches through.
+  const [opening, setOpening] = useState(guardOpening);
+  const guarding = useSharedValue(guardOpening ? 1 : 0);
+  useEffect(() => {
+    if (guarding.get() === 0) return;
+    const timer = setTimeout(() => {
+      guarding.set(0);
+      setOpening(false);
+    }, ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [guarding]);
 
   useEffect(() => {
     if (closing) return;
@@ -352,15 +375,15 @@ function SheetView({
   );
 
   const dismissByUser = useCallback(() => {
-    if (dismissible) onClose(id, null);
-  }, [dismissible, id, onClose]);
+    if (dismissible && guarding.get() === 0) onClose(id, null);
+  }, [dismissible, guarding, id, onClose]);
 
   const pan = useMemo(
     () =>
       sizes != null
         ? _sizedPan({ sizes, windowHeight: win.height, dismissible, extent, dragStart, drag, close: () => onClose(id, null) })
         : PanResponder.create({
-            onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+            onMoveShouldSetPanResponder: (_e, g) => dismissible && guarding.get() === 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
             onPanResponderMove: (_e, g) => {
               drag.set(Math.max(0, g.dy));
             },
@@ -375,7 +398,7 @@ function SheetView({
               drag.set(withTiming(0, { duration: EXIT_MS }));
             },
           }),
-    [dismissible, drag, dragStart, extent, height, id, onClose, sizes, win.height],
+    [dismissible, drag, dragStart, extent, guarding, height, id, onClose, sizes, win.height],
   );
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - hidden.get() }));
@@ -443,7 +466,12 @@ function SheetView({
           <View style={[styles.handle, { backgroundColor: look.handleColor }]} />
         </Pressable>
         <_SheetContext.Provider value={handle}>
-          <View style={styles.content}>{entry.render(handle)}</View>
+          <_SheetSettledContext.Provider value={!opening}>
+            {/* While it opens, a touch on the content stops at the sheet. */}
+            <View style={styles.content} pointerEvents={opening ? 'none' : 'auto'} testID={`${testID}-content`}>
+              {entry.render(handle)}
+            </View>
+          </_SheetSettledContext.Provider>
         </_SheetContext.Provider>
       </Animated.View>
     </View>

@@ -2,7 +2,6 @@
  * The one purchase routine behind the five buy screens, and the buy-again location of a past
  * transaction.
  */
-import * as Crypto from 'expo-crypto';
 import { createElement, useMemo, type ReactNode } from 'react';
 
 import { ApiException } from '../../core/api/api_exception';
@@ -17,9 +16,9 @@ import type { AppNavigator } from '../../core/router/types';
 import { useMounted } from '../../core/utils/screen_hooks';
 import { fundActionColor, signalColors } from '../../core/theme/palette';
 import { Haptics } from '../../core/utils/haptics';
-import { showConfirmSheet, showYesNoSheet, type ConfirmRow } from '../../core/widgets/confirm_sheet';
+import { showYesNoSheet, type ConfirmRow } from '../../core/widgets/confirm_sheet';
 import { showBlockingDialog, type DialogHandle } from '../../core/widgets/dialog';
-import { showPinPad } from '../../core/widgets/pin_pad';
+import { runMoneyAction, type MoneyScreen } from '../../core/widgets/money_action';
 import { showError, showToast } from '../../core/widgets/toast';
 import { ProcessingCard } from './widgets/processing_card';
 
@@ -54,10 +53,8 @@ export interface PurchaseRequest {
 }
 
 /** What the routine needs of the buy screen that calls it (see `usePurchaseScreen`). */
-export interface PurchaseScreen {
+export interface PurchaseScreen extends MoneyScreen {
   readonly router: AppNavigator;
-  /** True while the calling screen is still shown. */
-  isShown(): boolean;
 }
 
 /** The calling buy screen as `runPurchase` sees it: its router and whether it is still shown. */
@@ -70,96 +67,82 @@ export function usePurchaseScreen(): PurchaseScreen {
 /**
  * Confirms, asks for the PIN, posts the purchase under one request id (resends included) and
  * opens the result in place of the buy screen. Call it after the form's own validation and await
- * it; it never rejects.
+ * it; it never rejects. While one runs for a screen, another call for it does nothing.
  */
 export async function runPurchase(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest): Promise<void> {
   let dialog: DialogHandle | null = null;
-  try {
-    await _run(screen, container, request, (d) => (dialog = d));
-  } catch (e) {
-    // A fault of our own (after a reply, or in a sheet): the purchase may have gone through.
-    (dialog as DialogHandle | null)?.close();
-    if (screen.isShown()) showError(e instanceof ApiException ? e : new Error(String(e)));
-    invalidateMoney(container);
-  }
-}
-
-async function _run(
-  screen: PurchaseScreen,
-  container: AppContainer,
-  request: PurchaseRequest,
-  onDialog: (d: DialogHandle | null) => void,
-): Promise<void> {
   const me = meProvider(container);
-  const confirmed = await showConfirmSheet({
-    title: request.title,
-    amount: request.amount,
-    rows: request.rows,
-    leading: request.leading,
-    balance: me?.wallet.balance,
-  });
-  if (!confirmed || !screen.isShown()) return;
-  Haptics.medium();
-  const requestId = newRequestId();
-  let pin: string | null = null;
-  if (me?.profile.hasPin) {
-    pin = await showPinPad();
-    if (pin == null || !screen.isShown()) return;
-  }
   const client = apiClientProvider(container);
-  while (screen.isShown()) {
-    const dialog = _showProcessing();
-    onDialog(dialog);
-    const body: JsonMap = { ...request.body, request_id: requestId };
-    if (pin != null) body['pin'] = pin;
-    let data: unknown;
-    try {
-      data = await client.send('POST', request.path, { body: body });
-    } catch (e) {
-      dialog.close();
-      onDialog(null);
-      if (!(e instanceof ApiException)) throw e;
-      if (!screen.isShown()) return;
-      const next = await _onError(screen, container, e);
-      if (next === null) return;
-      if (next !== undefined) pin = next;
-      continue;
-    }
-    dialog.close();
-    onDialog(null);
-    _onReply(screen, container, request, data);
-    return;
-  }
-}
-
-/** What follows a refused send: null stops, a text is the new PIN, undefined resends as it was. */
-async function _onError(screen: PurchaseScreen, container: AppContainer, e: ApiException): Promise<string | null | undefined> {
-  switch (e.code) {
-    case 'NETWORK': {
-      const retry = await showYesNoSheet({
-        icon: 'wifi-off',
-        title: 'Connection problem',
-        message: NETWORK_RETRY_MESSAGE,
-        confirmLabel: 'Retry',
-      });
-      if (retry) return undefined;
+  const outcome = await runMoneyAction<unknown, never, never>(screen, {
+    confirm: {
+      title: request.title,
+      amount: request.amount,
+      rows: request.rows,
+      leading: request.leading,
+      balance: me?.wallet.balance,
+    },
+    onConfirmed: () => Haptics.medium(),
+    askPin: me?.profile.hasPin === true,
+    // The purchase endpoints answer a repeated request id without charging again.
+    resend: { idempotent: true, askRetry: _askRetry },
+    send: ({ pin, requestId }) => {
+      const body: JsonMap = { ...request.body, request_id: requestId };
+      if (pin != null) body['pin'] = pin;
+      return client.send('POST', request.path, { body });
+    },
+    sending: () => {
+      const shown = _showProcessing();
+      dialog = shown;
+      return () => {
+        shown.close();
+        dialog = null;
+      };
+    },
+    pinAgain: (e) => {
+      if (e.code === 'PIN_INVALID') return { subtitle: 'Incorrect PIN. Please try again.' };
+      if (e.code === 'PIN_REQUIRED') return { subtitle: null };
+      return null;
+    },
+  });
+  switch (outcome.kind) {
+    case 'done':
+      try {
+        _onReply(screen, container, request, outcome.reply);
+      } catch (e) {
+        _fault(screen, container, e);
+      }
+      return;
+    case 'unconfirmed':
       // The lost reply may have been a charge.
       invalidateMoney(container);
-      return null;
-    }
-    case 'PIN_INVALID':
-    case 'PIN_REQUIRED': {
-      showError(e);
-      const pin = await showPinPad({ subtitle: e.code === 'PIN_INVALID' ? 'Incorrect PIN. Please try again.' : null });
-      return pin == null || !screen.isShown() ? null : pin;
-    }
-    case 'INSUFFICIENT_FUNDS':
-      _insufficientFunds(screen, e.message);
-      return null;
+      return;
+    case 'refused':
+      if (!screen.isShown()) return;
+      if (outcome.error.code === 'INSUFFICIENT_FUNDS') _insufficientFunds(screen, outcome.error.message);
+      else showError(outcome.error);
+      return;
+    case 'failed':
+      (dialog as DialogHandle | null)?.close();
+      _fault(screen, container, outcome.error);
+      return;
     default:
-      showError(e);
-      return null;
+      return;
   }
+}
+
+// A fault of our own (after a reply, or in a sheet): the purchase may have gone through.
+function _fault(screen: PurchaseScreen, container: AppContainer, e: unknown): void {
+  if (screen.isShown()) showError(e instanceof ApiException ? e : new Error(String(e)));
+  invalidateMoney(container);
+}
+
+function _askRetry(): Promise<boolean> {
+  return showYesNoSheet({
+    icon: 'wifi-off',
+    title: 'Connection problem',
+    message: NETWORK_RETRY_MESSAGE,
+    confirmLabel: 'Retry',
+  });
 }
 
 function _onReply(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest, data: unknown): void {
@@ -177,11 +160,6 @@ function _onReply(screen: PurchaseScreen, container: AppContainer, request: Purc
 
 export const NETWORK_RETRY_MESSAGE =
   "We couldn't confirm your purchase. Retrying is safe — you will never be charged twice for the same attempt.";
-
-/** A random version-4 UUID in its 36-character form. */
-export function newRequestId(): string {
-  return Crypto.randomUUID();
-}
 
 function _showProcessing(): DialogHandle {
   return showBlockingDialog(createElement(ProcessingCard), { testID: 'processing-dialog' });

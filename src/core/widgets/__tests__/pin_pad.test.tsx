@@ -7,7 +7,7 @@ import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimate
 import { renderThemed } from '../../../../test/render_themed';
 import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../theme/app_theme';
 import { DEFAULT_PIN_SUBTITLE, keypadKeyAction, NumericKeypad, PinDots, shakeOffset, showPinPad } from '../pin_pad';
-import { SheetHost } from '../sheet';
+import { ENTER_MS, SheetHost } from '../sheet';
 
 // The package types the web stub, which takes nothing; under Jest it reads a view's live style.
 const getAnimatedStyle = untypedAnimatedStyle as unknown as (view: unknown) => Record<string, unknown>;
@@ -30,8 +30,11 @@ async function advance(ms: number) {
   });
 }
 
-/** Opens the PIN sheet; the result is wrapped so that awaiting the opening does not await the PIN. */
-async function openPad(options?: Parameters<typeof showPinPad>[0]) {
+/**
+ * Opens the PIN sheet and, unless told not to, lets it slide in; the result is wrapped so that
+ * awaiting the opening does not await the PIN.
+ */
+async function openPad(options?: Parameters<typeof showPinPad>[0], { settle = true } = {}) {
   await renderThemed(<SheetHost />);
   let pin!: Promise<string | null>;
   await act(async () => {
@@ -39,6 +42,7 @@ async function openPad(options?: Parameters<typeof showPinPad>[0]) {
   });
   let value: string | null | undefined;
   void pin.then((v) => (value = v));
+  if (settle) await advance(ENTER_MS);
   return { pin, result: () => value };
 }
 
@@ -106,6 +110,24 @@ describe('showPinPad', () => {
     await expect(pin).resolves.toBeNull();
   });
 
+  it('takes no digit, delete or dismissal by a tap while it slides in', async () => {
+    const { pin, result } = await openPad(undefined, { settle: false });
+    // The finger that confirmed taps again: on a key, on the scrim, on the handle.
+    await advance(120);
+    await tap('5', 'Delete');
+    await fireEvent.press(screen.getByTestId('pin-sheet-scrim', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('pin-sheet-handle'));
+    await advance(ENTER_MS - 120 - 1);
+    await tap('5');
+    expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
+    expect(result()).toBeUndefined();
+    // Open now: the PIN goes in as typed.
+    await advance(1);
+    await tap('2', '5', '8', '0');
+    await advance(160);
+    await expect(pin).resolves.toBe('2580');
+  });
+
   it.each<[string, string | null | undefined, string | null]>([
     ['the default line', undefined, DEFAULT_PIN_SUBTITLE],
     ["the caller's line", 'Wrong PIN. Try again.', 'Wrong PIN. Try again.'],
@@ -171,8 +193,10 @@ describe('NumericKeypad hardware keys', () => {
     expect(selection).not.toHaveBeenCalled();
   });
 
-  it('enters a PIN typed on the keyboard and refuses a fifth digit', async () => {
-    const { pin } = await openPad();
+  it('enters a PIN typed on the keyboard and refuses a fifth digit, and keys before it has slid in', async () => {
+    const { pin } = await openPad(undefined, { settle: false });
+    await key('9');
+    await advance(ENTER_MS);
     for (const k of ['4', '3', '2', '1', '0']) await key(k);
     await advance(160);
     await expect(pin).resolves.toBe('4321');

@@ -47,12 +47,16 @@ async function setUp({ hasPin = true, balance = 25000 }: { hasPin?: boolean; bal
 
 const tick = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
+// The PIN pad takes touches once it has slid in.
+const SLIDE_IN = 300;
+
 async function confirm() {
   await fireEvent.press(screen.getByLabelText('Confirm & pay'));
   await tick(400);
 }
 
 async function enterPin(pin: string) {
+  await tick(SLIDE_IN);
   for (const d of pin) await fireEvent.press(screen.getByLabelText(d));
   // The pad closes itself after the fourth digit, then slides away.
   await tick(600);
@@ -99,7 +103,41 @@ describe('runPurchase', () => {
     expect(screen.queryByTestId('processing-dialog')).toBeNull();
   });
 
+  it('takes no quick second tap on "Confirm & pay" as a PIN digit or as a dismissal of the pad', async () => {
+    const t = await setUp();
+    t.transport.on('POST /purchase/data', reply({ status: 'successful' }));
+    await t.start();
+    await fireEvent.press(screen.getByLabelText('Confirm & pay'));
+    // 120 ms later the finger lands on the pad as it slides in: on a key, then on the scrim.
+    await tick(120);
+    await fireEvent.press(screen.getByLabelText('5'));
+    await fireEvent.press(screen.getByTestId('pin-sheet-scrim', { includeHiddenElements: true }));
+    expect(screen.getByText('Enter transaction PIN')).toBeTruthy();
+    await enterPin('2580');
+    await t.finished();
+    expect(t.posts().map((b) => b.pin)).toEqual(['2580']);
+    expect(t.nav.last).toBe('/buy/result');
+  });
+
+  it('starts one purchase for two calls of the same screen before a redraw', async () => {
+    const t = await setUp();
+    t.transport.on('POST /purchase/data', reply({ status: 'successful' }));
+    let second!: Promise<void>;
+    await act(async () => {
+      void runPurchase(t.buyScreen, t.app.container, request);
+      second = runPurchase(t.buyScreen, t.app.container, request);
+    });
+    // The second call ends at once.
+    await act(async () => second);
+    await tick(300);
+    expect(screen.getAllByTestId('confirm-sheet')).toHaveLength(1);
+    await confirm();
+    await enterPin('1234');
+    expect(t.posts()).toHaveLength(1);
+  });
+
   it('retries a lost reply with the very same body, and a new confirmation gets a new request id', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const t = await setUp();
     t.transport.failNext('connection', { key: 'POST /purchase/data' }).on('POST /purchase/data', reply({ status: 'successful' }));
     await t.start();
@@ -121,9 +159,12 @@ describe('runPurchase', () => {
     await t.finished();
     expect(t.posts()).toHaveLength(3);
     expect(t.posts()[2].request_id).not.toBe(first.request_id);
+    expect(debug.mock.calls).toEqual([['API POST /purchase/data failed: connection fake transport failure']]);
+    debug.mockRestore();
   });
 
   it('after a lost reply and "Cancel" stops without a message and reloads the money data', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const t = await setUp();
     t.transport.failNext('connection', { key: 'POST /purchase/data' });
     await t.start();
@@ -137,6 +178,8 @@ describe('runPurchase', () => {
     expect(screen.queryByTestId('toast-error')).toBeNull();
     // The charge may have gone through before the reply was lost.
     expect(t.transport.requestsTo('GET /me')).toHaveLength(1);
+    expect(debug.mock.calls).toEqual([['API POST /purchase/data failed: connection fake transport failure']]);
+    debug.mockRestore();
   });
 
   it.each<[string, boolean, string, string | null]>([

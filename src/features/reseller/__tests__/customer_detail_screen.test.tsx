@@ -2,16 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
+import { errorReply, FakeTransport, okReply } from '../../../../test/fake_transport';
 import { makeMe, meJson, txnJson } from '../../../../test/fixtures';
+import { pressTwice } from '../../../../test/press';
 import { renderWithApp } from '../../../../test/render_with_app';
 import { Role } from '../../../core/models/account';
 import { AppFlavor, Env } from '../../../flavors/env';
-import { FUND_RETRY_MESSAGE, CustomerDetailScreen } from '../screens/customer_detail_screen';
+import { TransportError } from '../../../core/api/http_transport';
+import {
+  CustomerDetailScreen,
+  FOUND_FUNDING_MESSAGE,
+  RESEND_FUNDING_TITLE,
+  UNCONFIRMED_FUNDING_NOTE,
+} from '../screens/customer_detail_screen';
 
 const KEMI = 'usr-kemi 02/b';
 const ENCODED = '/reseller/customers/usr-kemi%2002%2Fb';
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const customerJson = (over: Record<string, unknown> = {}) => ({
   id: KEMI,
@@ -146,19 +152,19 @@ describe('CustomerDetailScreen', () => {
     const { app } = await renderDetail(t, { hasPin: true });
     await fund('1200', { note: '  Bonus  ', pin: '2468' });
 
-    const [body] = funds(t);
-    expect(Object.keys(body)).toEqual(['amount', 'note', 'request_id', 'pin']);
-    expect(body).toMatchObject({ amount: 1200, note: 'Bonus', pin: '2468' });
-    expect(body.request_id).toMatch(UUID_V4);
+    // The body as the contract gives it: no request id.
+    expect(funds(t)).toEqual([{ amount: 1200, note: 'Bonus', pin: '2468' }]);
+    expect(Object.keys(funds(t)[0])).toEqual(['amount', 'note', 'pin']);
     expect(app.container.authController.state.me?.wallet).toMatchObject({ balance: 3800, withdrawable: 700 });
     expect(screen.getByText('Wallet funded')).toBeTruthy();
     expect(screen.getByText('₦1,200 sent to Kemi Okafor')).toBeTruthy();
     expect(screen.getByText('FND0001')).toBeTruthy();
-    expect(t.requestsTo(`GET ${ENCODED}`)).toHaveLength(1);
+    // Shown, then read again just before the send, to compare with should the reply be lost.
+    expect(t.requestsTo(`GET ${ENCODED}`)).toHaveLength(2);
 
     await fireEvent.press(screen.getByTestId('fund-done'));
     await tick(300);
-    expect(t.requestsTo(`GET ${ENCODED}`)).toHaveLength(2);
+    expect(t.requestsTo(`GET ${ENCODED}`)).toHaveLength(3);
   });
 
   it('a reply without a numeric balance leaves the balance alone and reloads the owner instead', async () => {
@@ -184,49 +190,127 @@ describe('CustomerDetailScreen', () => {
     expect(funds(t)).toHaveLength(0);
   });
 
-  it('resends a lost funding with the same request id; a new confirmation gets a new one', async () => {
-    const t = withDetail().on('POST /reseller/customers/:id/fund', okReply({ balance: 4500, reference: 'FND1' }));
-    t.failNext('connection', { key: `POST ${ENCODED}/fund` });
-    await renderDetail(t, { hasPin: true });
-    await fund('500', { pin: '2468' });
-    expect(screen.getByText('Connection problem')).toBeTruthy();
-    expect(screen.getByText(FUND_RETRY_MESSAGE)).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Retry'));
-    await tick(300);
-    const [first, second] = funds(t);
-    expect(funds(t)).toHaveLength(2);
-    expect(second).toEqual(first);
-    expect(screen.getByText('Wallet funded')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('fund-done'));
-    await tick(300);
-
-    await fund('500', { pin: '2468' });
-    expect(funds(t)).toHaveLength(3);
-    expect(funds(t)[2].request_id).not.toBe(first.request_id);
-  });
-
-  it.each<[string, FakeReply | null]>([
-    ['a lost reply not resent', null],
-    ['a refusal', errorReply(402, 'INSUFFICIENT_FUNDS', 'Your wallet balance is too low for this transfer.')],
-  ])('after %s the balance stays unless reloaded, and the action ends', async (_n, refusal) => {
-    const t = withDetail().on('GET /me', okReply(meJson({ profile: { id: 'owner-1', role: 'reseller' }, wallet: { balance: 4200 } })));
-    if (refusal) t.on('POST /reseller/customers/:id/fund', refusal);
-    else t.failNext('connection', { key: `POST ${ENCODED}/fund` });
+  it('after a refusal shows the error, leaves the balance alone, and the action ends', async () => {
+    const t = withDetail().on('POST /reseller/customers/:id/fund', errorReply(402, 'INSUFFICIENT_FUNDS', 'Your wallet balance is too low for this transfer.'));
     const { app } = await renderDetail(t);
     await fund('500');
-    if (refusal == null) {
-      await fireEvent.press(screen.getByLabelText('Cancel'));
-      await tick(50);
-      // The lost reply may have been a transfer: both figures are read again.
-      expect(t.requestsTo('GET /me')).toHaveLength(1);
-      expect(t.requestsTo(`GET ${ENCODED}`)).toHaveLength(2);
-      expect(app.container.authController.state.me?.wallet.balance).toBe(4200);
-    } else {
-      expect(screen.getByText('Your wallet balance is too low for this transfer.')).toBeTruthy();
-      expect(t.requestsTo('GET /me')).toHaveLength(0);
-      expect(app.container.authController.state.me?.wallet.balance).toBe(5000);
-    }
+    expect(screen.getByText('Your wallet balance is too low for this transfer.')).toBeTruthy();
+    expect(screen.queryByTestId('yes-no-sheet')).toBeNull();
+    expect(t.requestsTo('GET /me')).toHaveLength(0);
+    expect(app.container.authController.state.me?.wallet.balance).toBe(5000);
     expect(funds(t)).toHaveLength(1);
     expect(screen.getByTestId('customer-fund').props.accessibilityState.busy).toBe(false);
   });
 });
+
+describe('a funding whose reply was lost', () => {
+  let debug: ReturnType<typeof jest.spyOn>;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+  const logged = () => debug.mock.calls.map((c: unknown[]) => c[0]);
+
+  /** A store where a funding moves the money; its reply may then be cut ("after"), or it never arrives ("before"). */
+  function store({ customer = 1000, owner = 5000 } = {}) {
+    const state = { customer, owner, cut: [] as ('after' | 'before')[] };
+    const t = new FakeTransport()
+      .on('GET /reseller/customers/:id', () => okReply({ customer: customerJson({ balance: state.customer }), recent: [] }))
+      .on('GET /me', () => okReply(meJson({ profile: { id: 'owner-1', role: 'reseller', has_pin: true }, wallet: { balance: state.owner } })))
+      .on('POST /reseller/customers/:id/fund', (req) => {
+        const cut = state.cut.shift();
+        if (cut === 'before') throw new TransportError('connection', 'offline');
+        const amount = (req.body as { amount: number }).amount;
+        state.customer += amount;
+        state.owner -= amount;
+        if (cut === 'after') throw new TransportError('connection', 'reply cut');
+        return okReply({ balance: state.owner, reference: 'FND9' });
+      });
+    return { state, t };
+  }
+
+  it('finds a funding that went through in the customer balance and shows it done, sending nothing more', async () => {
+    const s = store();
+    s.state.cut.push('after');
+    const { app } = await renderDetail(s.t, { hasPin: true });
+    await fund('500', { pin: '2468' });
+    await tick(50);
+
+    expect(funds(s.t)).toHaveLength(1);
+    expect(screen.queryByTestId('yes-no-sheet')).toBeNull();
+    expect(screen.getByText('Wallet funded')).toBeTruthy();
+    expect(screen.getByText('₦500 sent to Kemi Okafor')).toBeTruthy();
+    expect(screen.getByTestId('fund-found').props.children).toBe(`${FOUND_FUNDING_MESSAGE} Your wallet balance is now ₦4,500.00.`);
+    expect(screen.queryByTestId('fund-reference')).toBeNull();
+    expect(app.container.authController.state.me?.wallet.balance).toBe(4500);
+    // Shown, read just before the send, and read again after the lost reply.
+    expect(s.t.requestsTo(`GET ${ENCODED}`)).toHaveLength(3);
+    expect(logged()).toEqual([`API POST ${ENCODED}/fund failed: connection reply cut`]);
+  });
+
+  it('without the funding in the balance asks before a resend; declining still shows the error', async () => {
+    const s = store();
+    s.state.cut.push('before');
+    await renderDetail(s.t, { hasPin: true });
+    await fund('500', { pin: '2468' });
+    await tick(50);
+
+    const question = screen.getByTestId('yes-no-sheet');
+    expect(within(question).getByText(RESEND_FUNDING_TITLE)).toBeTruthy();
+    expect(within(question).getByText(/Funding again may send the money twice\./)).toBeTruthy();
+    await fireEvent.press(within(question).getByLabelText('Cancel'));
+    await tick(300);
+    expect(within(screen.getByTestId('toast-error')).getByText("Can't reach the server. Check your internet connection and try again.")).toBeTruthy();
+    expect(funds(s.t)).toHaveLength(1);
+    expect(screen.queryByText('Wallet funded')).toBeNull();
+    expect(screen.getByTestId('customer-fund').props.accessibilityState.busy).toBe(false);
+    expect(logged()).toEqual([`API POST ${ENCODED}/fund failed: connection offline`]);
+
+    // The same amount again goes through a confirmation that says what it risks.
+    await fireEvent.press(screen.getByTestId('customer-fund'));
+    await tick(300);
+    await fireEvent.changeText(screen.getByTestId('fund-amount'), '500');
+    await fireEvent.press(screen.getByTestId('fund-continue'));
+    await tick(300);
+    expect(within(screen.getByTestId('confirm-sheet')).getByText(UNCONFIRMED_FUNDING_NOTE)).toBeTruthy();
+  });
+
+  it('"Fund again" sends the same body once more', async () => {
+    const s = store();
+    s.state.cut.push('before');
+    await renderDetail(s.t, { hasPin: true });
+    await fund('500', { note: 'Bonus', pin: '2468' });
+    await tick(50);
+    await fireEvent.press(within(screen.getByTestId('yes-no-sheet')).getByLabelText('Fund again'));
+    await tick(300);
+    const [first, second] = funds(s.t);
+    expect(funds(s.t)).toHaveLength(2);
+    expect(second).toEqual(first);
+    expect(first).toEqual({ amount: 500, note: 'Bonus', pin: '2468' });
+    expect(screen.getByText('Wallet funded')).toBeTruthy();
+    expect(screen.getByText('FND9')).toBeTruthy();
+  });
+
+  it('does not take a balance that moved by another amount for this funding', async () => {
+    const s = store();
+    s.state.cut.push('before');
+    await renderDetail(s.t);
+    // The customer spends 200 while the funding's reply is lost.
+    s.t.on('POST /reseller/customers/:id/fund', () => {
+      s.state.customer += 500 - 200;
+      throw new TransportError('connection', 'reply cut');
+    });
+    await fund('500');
+    await tick(50);
+    expect(screen.getByText(RESEND_FUNDING_TITLE)).toBeTruthy();
+    expect(logged()).toEqual([`API POST ${ENCODED}/fund failed: connection reply cut`]);
+  });
+
+  it('two presses of "Fund wallet" before a redraw open one fund sheet', async () => {
+    await renderDetail(withDetail());
+    await pressTwice(screen.getByTestId('customer-fund'));
+    await tick(300);
+    expect(screen.getAllByTestId('fund-sheet')).toHaveLength(1);
+  });
+});
+

@@ -1,8 +1,6 @@
-import * as Crypto from 'expo-crypto';
 import React, { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/api/api_exception';
 import { asDoubleOrNull, asMap, asString, type JsonMap } from '../../../core/models/json';
 import { authControllerProvider, meProvider, useApiClient, useAppContainer } from '../../../core/providers/app_providers';
 import type { ParamsOf, Paths } from '../../../core/router/routes';
@@ -14,9 +12,9 @@ import { groupDigits, naira, parseAmount } from '../../../core/utils/money';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, CopyButton, IconWell, Pill, SectionHeader } from '../../../core/widgets/cards';
-import { ConfirmRow, showConfirmSheet, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
+import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { AmountChips, AppTextField, useControllerText, useTextController } from '../../../core/widgets/fields';
-import { showPinPad } from '../../../core/widgets/pin_pad';
+import { runMoneyAction, sameAmount, useMoneyScreen } from '../../../core/widgets/money_action';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
@@ -24,14 +22,29 @@ import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
+import { fundingLook } from '../data/lost_money';
 import type { Customer, CustomerDetail } from '../data/reseller_models';
 import { customerPath, invalidateCustomerDetail, useCustomerDetail } from '../data/reseller_providers';
 import { InitialsAvatar, KpiTile, showStoreTxnSheet, TwoColumnGrid } from '../widgets/reseller_widgets';
 import { customerAvatarTag, SharedTag } from './customers_screen';
 
 export const FUND_PRESETS = [500, 1000, 2000, 5000, 10000] as const;
-export const FUND_RETRY_MESSAGE =
-  "We couldn't confirm the transfer. Retrying is safe — the customer is never funded twice for the same attempt.";
+export const FOUND_FUNDING_MESSAGE = "The connection dropped before the reply, but the customer's balance shows the funding.";
+export const UNCONFIRMED_FUNDING_NOTE = "We couldn't confirm your last funding of this amount. If it went through, this funds the customer a second time.";
+export const RESEND_FUNDING_TITLE = 'Funding not confirmed';
+
+/** Before a resend of a funding whose reply was lost and that the customer's balance does not show. */
+function _askResend(customer: Customer, amount: number): Promise<boolean> {
+  return showYesNoSheet({
+    icon: 'wifi-off',
+    title: RESEND_FUNDING_TITLE,
+    message:
+      `We lost the connection and couldn't see ${naira(amount)} arrive in ${customer.displayName}'s balance. ` +
+      "It may still have gone through: check the customer's balance on this screen first. Funding again may send the money twice.",
+    confirmLabel: 'Fund again',
+    destructive: true,
+  });
+}
 
 /** One customer of the store: who they are, their wallet figures and purchases; block or fund them. */
 export function CustomerDetailScreen({ id }: ParamsOf<typeof Paths.rCustomer>) {
@@ -39,7 +52,13 @@ export function CustomerDetailScreen({ id }: ParamsOf<typeof Paths.rCustomer>) {
   const api = useApiClient();
   const detail = useCustomerDetail(id);
   const mounted = useMounted();
-  const [busy, run] = useBusyAction();
+  const [blocking, run] = useBusyAction();
+  // Set from the funding's send until its end; with a block change, one busy look for both.
+  const [funding, setFunding] = useState(false);
+  const busy = blocking || funding;
+  // The amount of a funding whose reply was lost and not resent.
+  const [unconfirmedAmount, setUnconfirmedAmount] = useState<number | null>(null);
+  const moneyScreen = useMoneyScreen();
   const [refreshing, setRefreshing] = useState(false);
   const { cs } = useAppTheme();
 
@@ -81,85 +100,96 @@ export function CustomerDetailScreen({ id }: ParamsOf<typeof Paths.rCustomer>) {
     });
   };
 
-  const _fund = async (customer: Customer) => {
+  const _fund = (customer: Customer) => {
+    // Read once: the balance, the confirmation and the PIN question all take it.
     const me = meProvider(c);
     const ownerId = me?.profile.id ?? null;
     const auth = authControllerProvider(c);
     const walletBalance = me?.wallet.balance ?? 0;
-    const entry = await openSheet<{ amount: number; note: string }>(
-      (sheet) => <_FundSheet customer={customer} walletBalance={walletBalance} sheet={sheet} />,
-      { expand: true, keyboardAware: true, testID: 'fund-sheet' },
-    );
-    if (entry == null || !mounted.current) return;
-    const { amount, note } = entry;
-    const rows = [new ConfirmRow('Customer', customer.displayName), new ConfirmRow('E-mail', customer.email)];
-    if (note !== '') rows.push(new ConfirmRow('Note', note));
-    const confirmed = await showConfirmSheet({
-      title: `Send to ${customer.displayName}`,
-      amount,
-      rows,
-      balance: me?.wallet.balance,
-      ctaLabel: 'Fund wallet',
-    });
-    if (!confirmed || !mounted.current) return;
-    // One id per confirmed action: a resend after a lost reply cannot fund the customer twice.
-    const requestId = Crypto.randomUUID();
-    let pin: string | null = null;
-    if (me?.profile.hasPin) {
-      pin = await showPinPad();
-      if (pin == null || !mounted.current) return;
-    }
-    const body: JsonMap = { amount };
-    if (note !== '') body['note'] = note;
-    body['request_id'] = requestId;
-    if (pin != null) body['pin'] = pin;
-
-    await run(async () => {
-      let data: unknown;
+    let amount = 0;
+    void runMoneyAction(moneyScreen, async () => {
+      const entry = await openSheet<{ amount: number; note: string }>(
+        (sheet) => <_FundSheet customer={customer} walletBalance={walletBalance} sheet={sheet} />,
+        { expand: true, keyboardAware: true, testID: 'fund-sheet' },
+      );
+      if (entry == null || !mounted.current) return null;
+      amount = entry.amount;
+      const note = entry.note;
+      const rows = [new ConfirmRow('Customer', customer.displayName), new ConfirmRow('E-mail', customer.email)];
+      if (note !== '') rows.push(new ConfirmRow('Note', note));
+      const sent = { customerId: id, amount, shownBalance: customer.balance };
+      return {
+        confirm: {
+          title: `Send to ${customer.displayName}`,
+          amount,
+          rows,
+          balance: me?.wallet.balance,
+          ctaLabel: 'Fund wallet',
+          // The last one like it may have gone out: this one goes only on the owner's word.
+          note: unconfirmedAmount != null && sameAmount(unconfirmedAmount, amount) ? UNCONFIRMED_FUNDING_NOTE : undefined,
+        },
+        askPin: me?.profile.hasPin === true,
+        // A repeated funding is a second funding: look for a lost one before any resend.
+        resend: { idempotent: false, look: fundingLook(c, sent, () => _askResend(customer, sent.amount)) },
+        send: ({ pin }) => {
+          const body: JsonMap = { amount: sent.amount };
+          if (note !== '') body['note'] = note;
+          if (pin != null) body['pin'] = pin;
+          return api.post(`${customerPath(id)}/fund`, { body });
+        },
+        sending: () => setFunding(true),
+      };
+    }).then(async (outcome) => {
+      // Another press while this one runs: that one owns the busy flag.
+      if (outcome.kind === 'busy') return;
       try {
-        data = await _sendFund(body);
+        switch (outcome.kind) {
+          case 'done': {
+            const data = outcome.reply;
+            const balance = asDoubleOrNull(asMap(data)['balance']);
+            const stillOwner = ownerId != null && auth.isSignedInAs(ownerId);
+            // A reply without a balance is no news of an empty wallet: ask for the true one instead.
+            if (balance != null && stillOwner) auth.setBalance(balance);
+            else if (stillOwner) void auth.refreshMe();
+            Haptics.medium();
+            if (!mounted.current) return;
+            setUnconfirmedAmount(null);
+            await _showSuccess(`${naira(amount)} sent to ${customer.displayName}`, asString(asMap(data)['reference']));
+            void _refresh();
+            return;
+          }
+          case 'found': {
+            Haptics.medium();
+            if (!mounted.current) return;
+            setUnconfirmedAmount(null);
+            const owner = outcome.found.ownerBalance;
+            const found = `${FOUND_FUNDING_MESSAGE}${owner != null ? ` Your wallet balance is now ${naira(owner, { forceKobo: true })}.` : ''}`;
+            await _showSuccess(`${naira(amount)} sent to ${customer.displayName}`, '', found);
+            void _refresh();
+            return;
+          }
+          case 'unconfirmed':
+            if (!mounted.current) return;
+            setUnconfirmedAmount(amount);
+            showError(outcome.error);
+            return;
+          case 'refused':
+          case 'failed':
+            if (mounted.current) showError(outcome.error);
+            return;
+          default:
+            return;
+        }
       } catch (e) {
         if (mounted.current) showError(e);
-        return;
-      }
-      if (data === _GIVEN_UP) return;
-      try {
-        const balance = asDoubleOrNull(asMap(data)['balance']);
-        const stillOwner = ownerId != null && auth.isSignedInAs(ownerId);
-        // A reply without a balance is no news of an empty wallet: ask for the true one instead.
-        if (balance != null && stillOwner) auth.setBalance(balance);
-        else if (stillOwner) void auth.refreshMe();
-        Haptics.medium();
-        if (!mounted.current) return;
-        await _showSuccess(`${naira(amount)} sent to ${customer.displayName}`, asString(asMap(data)['reference']));
-        void _refresh();
-      } catch (e) {
-        if (mounted.current) showError(e);
+      } finally {
+        if (mounted.current) setFunding(false);
       }
     });
   };
 
-  /** Posts the funding, offering a resend with the same body after a lost reply; `_GIVEN_UP` when not resent. */
-  const _sendFund = async (body: JsonMap): Promise<unknown> => {
-    for (;;) {
-      try {
-        return await api.post(`${customerPath(id)}/fund`, { body });
-      } catch (e) {
-        if (!(e instanceof ApiException) || !e.isNetwork) throw e;
-        const retry = mounted.current
-          ? await showYesNoSheet({ icon: 'wifi-off', title: 'Connection problem', message: FUND_RETRY_MESSAGE, confirmLabel: 'Retry' })
-          : false;
-        if (retry && mounted.current) continue;
-        // The lost reply may have been a transfer: bring both wallets' figures up to date.
-        void authControllerProvider(c).refreshMe();
-        if (mounted.current) void _refresh();
-        return _GIVEN_UP;
-      }
-    }
-  };
-
-  const _showSuccess = async (text: string, reference: string) => {
-    await openSheet<void>((sheet) => <_SuccessSheet text={text} reference={reference} sheet={sheet} />, { testID: 'fund-success-sheet' });
+  const _showSuccess = async (text: string, reference: string, found: string | null = null) => {
+    await openSheet<void>((sheet) => <_SuccessSheet text={text} reference={reference} found={found} sheet={sheet} />, { testID: 'fund-success-sheet' });
   };
 
   return (
@@ -185,8 +215,6 @@ export function CustomerDetailScreen({ id }: ParamsOf<typeof Paths.rCustomer>) {
     </ScreenFrame>
   );
 }
-
-const _GIVEN_UP = Symbol('given up');
 
 const _Body = function Body({ detail, busy, onFund, onToggleBlock }: { detail: CustomerDetail; busy: boolean; onFund: () => void; onToggleBlock: () => void }) {
   const { brand, tt } = useAppTheme();
@@ -368,13 +396,29 @@ const _FundSheet = function FundSheet({ customer, walletBalance, sheet }: { cust
   );
 };
 
-const _SuccessSheet = function SuccessSheet({ text, reference, sheet }: { text: string; reference: string; sheet: SheetHandle<void> }) {
+const _SuccessSheet = function SuccessSheet({
+  text,
+  reference,
+  found,
+  sheet,
+}: {
+  text: string;
+  reference: string;
+  /** Why a funding whose reply was lost counts as done. */
+  found: string | null;
+  sheet: SheetHandle<void>;
+}) {
   const { brand, tt } = useAppTheme();
   return (
     <ScrollView contentContainerStyle={[styles.sheet, styles.centre]}>
       <StatusAnimation kind={ResultKind.success} size={96} />
       <Text style={[tt.headlineSmall, styles.centred]}>Wallet funded</Text>
       <Text style={[tt.bodyMedium, styles.centred, { color: brand.muted }]}>{text}</Text>
+      {found != null && (
+        <Text style={[tt.bodySmall, styles.centred, { color: brand.muted }]} testID="fund-found">
+          {found}
+        </Text>
+      )}
       {reference !== '' && (
         <View style={styles.contact} testID="fund-reference">
           <Text style={[withWeight(tt.titleSmall, 700), styles.shrink]}>{reference}</Text>

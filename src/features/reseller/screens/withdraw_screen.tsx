@@ -2,13 +2,11 @@
  * The payout of earnings to a bank account: bank, account number (resolved to its holder's name),
  * amount, confirmation, PIN, then the reference of the request.
  */
-import * as Crypto from 'expo-crypto';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../../core/api/api_exception';
 import { asMap, asStringOrNull, type JsonMap } from '../../../core/models/json';
 import { Bank, Withdrawal } from '../../../core/models/wallet';
 import { useAppContainer } from '../../../core/providers/app_container';
@@ -23,16 +21,17 @@ import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
-import { ConfirmRow, showConfirmSheet } from '../../../core/widgets/confirm_sheet';
+import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { AppTextField, FilteringTextInputFormatter, useControllerText, useTextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
-import { showPinPad } from '../../../core/widgets/pin_pad';
+import { runMoneyAction, useMoneyScreen } from '../../../core/widgets/money_action';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { openSheet, useSheet } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { StatusAnimation, ResultKind } from '../../../core/widgets/status_animation';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { errorMessage, showError, showToast, ToastType } from '../../../core/widgets/toast';
+import { withdrawalLook, type FoundWithdrawal } from '../data/lost_money';
 import { earningsProvider, invalidateBanks, useBanks, useEarnings, WITHDRAWALS_PATH } from '../data/reseller_providers';
 import type { Earnings } from '../data/reseller_models';
 import { capitalize } from '../widgets/reseller_widgets';
@@ -62,10 +61,27 @@ export function maxAmountText(withdrawable: number): string {
   return groupDigits(Math.floor(Math.max(0, withdrawable)));
 }
 
-interface Pending {
-  /** What was sent: amount, bank and number. */
-  key: string;
-  requestId: string;
+export const UNCONFIRMED_WITHDRAWAL_MESSAGE =
+  "We couldn't confirm your withdrawal request. It may still have gone through: check your withdrawal history on the Earnings tab before you ask again.";
+export const UNCONFIRMED_WITHDRAWAL_NOTE = "We couldn't confirm your last request like this one. If it went through, this asks for a second payout.";
+export const FOUND_WITHDRAWAL_MESSAGE = 'The connection dropped before the reply, but the request is in your withdrawal history.';
+export const RESEND_WITHDRAWAL_TITLE = 'Withdrawal not confirmed';
+
+/** Before a resend of a request whose reply was lost and that the history does not show. */
+function _askResend(amount: number): Promise<boolean> {
+  return showYesNoSheet({
+    icon: 'wifi-off',
+    title: RESEND_WITHDRAWAL_TITLE,
+    message:
+      `We lost the connection and couldn't find your withdrawal of ${naira(amount)} in your withdrawal history. ` +
+      'It may still have gone through: check the history on the Earnings tab first. Asking again may pay out twice.',
+    confirmLabel: 'Withdraw again',
+    destructive: true,
+  });
+}
+
+function _withdrawalKey(amount: number, bankCode: string, number: string): string {
+  return JSON.stringify([amount, bankCode, number]);
 }
 
 export function WithdrawScreen() {
@@ -84,14 +100,15 @@ export function WithdrawScreen() {
   const [resolveError, setResolveError] = useState<string | null>(null);
   const [resolving, setResolving] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<Withdrawal | null>(null);
+  const [result, setResult] = useState<{ withdrawal: Withdrawal; found: FoundWithdrawal | null } | null>(null);
+  // The withdrawal whose reply was lost and not resent; its notice stands while the form holds it.
+  const [unconfirmedKey, setUnconfirmedKey] = useState<string | null>(null);
+  const moneyScreen = useMoneyScreen();
 
   // Read by replies that arrive after a wait, so they see the form as it is now.
   const resolveSeq = useRef(0);
   const bankRef = useRef<Bank | null>(null);
   const busyRef = useRef(false);
-  // A request whose reply was lost keeps its id, so sending the same again cannot pay twice.
-  const pending = useRef<Pending | null>(null);
 
   /** Makes every resolve in flight stale and clears what the last one showed. */
   const cancelResolves = useCallback(() => {
@@ -140,61 +157,83 @@ export function WithdrawScreen() {
     void c.authController.refreshMe().catch(() => undefined);
   };
 
-  const submit = async (e: Earnings) => {
-    if (busyRef.current) return;
+  const submit = (e: Earnings) => {
     const problem = withdrawalProblem(bank, accountName, amountCtl.text, e);
     if (problem != null || bank == null || accountName == null) {
-      showToast(problem ?? '', { type: ToastType.error });
+      // A second press while a request runs is no new request: its toast would be noise.
+      if (!busyRef.current) showToast(problem ?? '', { type: ToastType.error });
       return;
     }
     const amount = parseAmount(amountCtl.text) ?? 0;
     const number = accountCtl.text.trim();
-    const confirmed = await showConfirmSheet({
-      title: 'Withdraw to bank',
-      amount,
-      rows: [
-        new ConfirmRow('Bank', bank.name),
-        new ConfirmRow('Account', number),
-        new ConfirmRow('Name', accountName),
-        new ConfirmRow('Fee', naira(e.withdrawalFee, { forceKobo: true })),
-      ],
-      leading: <IconWell icon="account-balance" size={56} circle />,
-      note: 'Withdrawals are reviewed and paid to your bank, usually within 24 hours.',
-      ctaLabel: 'Withdraw',
-    });
-    if (!confirmed || !mounted.current) return;
-    let pin: string | null = null;
-    if (meProvider(c)?.profile.hasPin) {
-      pin = await showPinPad();
-      if (pin == null || !mounted.current) return;
-    }
-    const key = `${amount}|${bank.code}|${number}`;
-    const requestId = pending.current?.key === key ? pending.current.requestId : Crypto.randomUUID();
-    pending.current = null;
-    const body: JsonMap = { amount, bank_code: bank.code, account_number: number, request_id: requestId };
-    if (pin != null) body['pin'] = pin;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const data = await c.apiClient.post(WITHDRAWALS_PATH, { body });
-      Haptics.medium();
-      void c.queryClient.invalidateQueries({ queryKey: earningsProvider(c, userId).queryKey, exact: true });
-      void c.authController.refreshMe().catch(() => undefined);
-      if (mounted.current) setResult(Withdrawal.fromJson(data));
-    } catch (err) {
-      if (err instanceof ApiException && err.isNetwork) {
-        // The request may have gone through: keep its id for a resend and show the true figures.
-        pending.current = { key, requestId };
-        reloadFigures();
-      }
-      if (mounted.current) showError(err);
-    } finally {
+    const key = _withdrawalKey(amount, bank.code, number);
+    const sent = { amount, accountNumber: number };
+    const note = 'Withdrawals are reviewed and paid to your bank, usually within 24 hours.';
+    void runMoneyAction(moneyScreen, {
+      confirm: {
+        title: 'Withdraw to bank',
+        amount,
+        rows: [
+          new ConfirmRow('Bank', bank.name),
+          new ConfirmRow('Account', number),
+          new ConfirmRow('Name', accountName),
+          new ConfirmRow('Fee', naira(e.withdrawalFee, { forceKobo: true })),
+        ],
+        leading: <IconWell icon="account-balance" size={56} circle />,
+        // The last one like it may have gone out: this one goes only on the owner's word.
+        note: unconfirmedKey === key ? `${UNCONFIRMED_WITHDRAWAL_NOTE} ${note}` : note,
+        ctaLabel: 'Withdraw',
+      },
+      askPin: meProvider(c)?.profile.hasPin === true,
+      // A repeated request is a second payout: look for a lost one before any resend.
+      resend: { idempotent: false, look: withdrawalLook(c, sent, () => _askResend(amount)) },
+      send: ({ pin }) => {
+        const body: JsonMap = { amount, bank_code: bank.code, account_number: number };
+        if (pin != null) body['pin'] = pin;
+        return c.apiClient.post(WITHDRAWALS_PATH, { body });
+      },
+      sending: () => {
+        busyRef.current = true;
+        setBusy(true);
+      },
+    }).then((outcome) => {
+      // Another press while this one runs: that one owns the busy flag.
+      if (outcome.kind === 'busy') return;
       busyRef.current = false;
       if (mounted.current) setBusy(false);
-    }
+      switch (outcome.kind) {
+        case 'done':
+          Haptics.medium();
+          reloadFigures();
+          if (mounted.current) setResult({ withdrawal: Withdrawal.fromJson(outcome.reply), found: null });
+          return;
+        case 'found':
+          Haptics.medium();
+          if (mounted.current) setResult({ withdrawal: outcome.found.withdrawal, found: outcome.found });
+          return;
+        case 'unconfirmed':
+          if (mounted.current) setUnconfirmedKey(key);
+          return;
+        case 'refused':
+        case 'failed':
+          if (mounted.current) showError(outcome.error);
+          return;
+        default:
+          return;
+      }
+    });
   };
 
-  if (result != null) return <WithdrawalSuccess withdrawal={result} onDone={() => router.canPop() && router.pop()} />;
+  if (result != null) {
+    return (
+      <WithdrawalSuccess
+        withdrawal={result.withdrawal}
+        found={result.found != null}
+        available={result.found?.earnings?.withdrawable ?? null}
+        onDone={() => router.canPop() && router.pop()}
+      />
+    );
+  }
 
   return (
     <ScreenFrame testID="WithdrawScreen" title="Withdraw" scroll={false}>
@@ -288,7 +327,13 @@ export function WithdrawScreen() {
                 <Text style={[tt.bodySmall, { color: hint.error ? brand.danger : brand.muted }]} testID="amount-hint">
                   {hint.text}
                 </Text>
-                <PrimaryButton label="Continue" loading={busy} onPressed={canContinue ? () => void submit(e) : undefined} testID="withdraw-continue" />
+                {unconfirmedKey != null && unconfirmedKey === _withdrawalKey(amount, bank?.code ?? '', accountCtl.text.trim()) && (
+                  <View style={[styles.notice, { borderColor: brand.warning }]} testID="withdraw-unconfirmed">
+                    <Icon name="warning" size={20} color={brand.warning} />
+                    <Text style={[tt.bodySmall, styles.flex, { color: cs.onSurface }]}>{UNCONFIRMED_WITHDRAWAL_MESSAGE}</Text>
+                  </View>
+                )}
+                <PrimaryButton label="Continue" loading={busy} onPressed={canContinue ? () => submit(e) : undefined} testID="withdraw-continue" />
               </ScrollView>
             </SafeAreaView>
           );
@@ -341,7 +386,19 @@ export function BankPicker() {
   );
 }
 
-export function WithdrawalSuccess({ withdrawal: w, onDone }: { withdrawal: Withdrawal; onDone: () => void }) {
+export function WithdrawalSuccess({
+  withdrawal: w,
+  found = false,
+  available = null,
+  onDone,
+}: {
+  withdrawal: Withdrawal;
+  /** Found in the history after its reply was lost. */
+  found?: boolean;
+  /** The earnings left, when reloaded. */
+  available?: number | null;
+  onDone: () => void;
+}) {
   const { tt, cs, brand, background } = useAppTheme();
   return (
     <SafeAreaView style={[styles.flex, { backgroundColor: background }]} testID="WithdrawScreen">
@@ -354,10 +411,16 @@ export function WithdrawalSuccess({ withdrawal: w, onDone }: { withdrawal: Withd
         <Text style={[tt.bodyMedium, styles.centred, { color: brand.muted }]}>
           {`${naira(w.amount)} to ${w.accountName} (${w.bankName}). We'll notify you once it has been paid.`}
         </Text>
+        {found && (
+          <Text style={[tt.bodySmall, styles.centred, { color: brand.muted }]} testID="withdraw-found">
+            {FOUND_WITHDRAWAL_MESSAGE}
+          </Text>
+        )}
         <AppCard padding={space.lg}>
           <InfoRow label="Reference" value={w.reference} copyable />
           <InfoRow label="Status" value={capitalize(w.status)} />
           <InfoRow label="Fee" value={naira(w.fee, { forceKobo: true })} />
+          {available != null && <InfoRow label="Available now" value={naira(available, { forceKobo: true })} />}
         </AppCard>
         <View style={styles.flex} />
         <PrimaryButton label="Done" onPressed={onDone} testID="withdraw-done" />
@@ -373,6 +436,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   end: { alignItems: 'flex-end' },
   resolved: { borderRadius: 14, padding: space.md },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, borderWidth: 1, borderRadius: 16, padding: space.md },
   max: { paddingHorizontal: space.sm, minHeight: 40, justifyContent: 'center' },
   picker: { paddingHorizontal: space.xl, paddingTop: space.sm, gap: space.md },
   bankRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm, minHeight: 56 },

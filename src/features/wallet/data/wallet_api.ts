@@ -28,8 +28,6 @@ export interface TransferArgs {
   amount: number;
   note: string;
   pin?: string | null;
-  /** One per confirmed transfer, the same again when it is resent after a lost reply. */
-  requestId: string;
 }
 
 /** The wallet endpoints; no state, no retries, failures pass on as the client raised them. */
@@ -57,12 +55,12 @@ export class WalletApi {
     return { fullName: asString(j['full_name']), id: asString(j['id']) };
   }
 
-  async transfer({ recipient, amount, note, pin, requestId }: TransferArgs): Promise<TransferResult> {
+  /** No request id: a repeated call is a second transfer. */
+  async transfer({ recipient, amount, note, pin }: TransferArgs): Promise<TransferResult> {
     const body: Record<string, string | number> = { recipient: recipient.trim(), amount };
     const trimmed = note.trim();
     if (trimmed !== '') body['note'] = trimmed;
     if (pin != null) body['pin'] = pin;
-    body['request_id'] = requestId;
     const j = asMap(await this.client.post('/wallet/transfer', { body }));
     return { balance: asDoubleOrNull(j['balance']), reference: asString(j['reference']) };
   }

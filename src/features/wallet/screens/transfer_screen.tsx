@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { authControllerProvider, meProvider, useAppContainer, useMe } from '../../../core/providers/app_providers';
 import { invalidateMoney } from '../../../core/providers/data_providers';
 import { useAppRouter } from '../../../core/router/router_context';
+import { Routes } from '../../../core/router/routes';
 import { space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
@@ -16,13 +16,14 @@ import { naira, parseAmount } from '../../../core/utils/money';
 import { isValidEmail, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, Spinner } from '../../../core/widgets/buttons';
-import { ConfirmRow, showConfirmSheet } from '../../../core/widgets/confirm_sheet';
+import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { AppTextField, useControllerText, useTextController, type TextController } from '../../../core/widgets/fields';
 import { Icon } from '../../../core/widgets/icon';
-import { showPinPad } from '../../../core/widgets/pin_pad';
+import { runMoneyAction, useMoneyScreen } from '../../../core/widgets/money_action';
 import { ResultKind } from '../../../core/widgets/status_animation';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
-import { showError, showToast, ToastType, useToastFloor } from '../../../core/widgets/toast';
+import { showError, useToastFloor } from '../../../core/widgets/toast';
+import { transferLook, type SentTransfer } from '../data/lost_transfer';
 import { walletApiProvider, type LookupResult } from '../data/wallet_api';
 import { ResultView } from '../widgets/result_view';
 
@@ -32,9 +33,29 @@ const _NOTE_MAX = 80;
 
 export const RECIPIENT_NOT_FOUND_MESSAGE = 'No account found in this store';
 export const OVER_BALANCE_MESSAGE = 'Amount is more than your balance';
-export const UNCONFIRMED_TRANSFER_TOAST = "We couldn't confirm your transfer. It may have gone through.";
 export const UNCONFIRMED_TRANSFER_MESSAGE =
-  "We couldn't confirm your transfer. It may have gone through: check your balance before you send again. Sending the same transfer again is safe, it won't go out twice.";
+  "We couldn't confirm your transfer. It may still have gone through: check your wallet statement before you send it again.";
+export const UNCONFIRMED_TRANSFER_NOTE =
+  "We couldn't confirm your last transfer like this one. If it went through, this sends the money a second time.";
+export const FOUND_TRANSFER_MESSAGE = 'The connection dropped before the reply, but the transfer is in your statement.';
+export const RESEND_TRANSFER_TITLE = 'Transfer not confirmed';
+
+/** Before a resend of a transfer whose reply was lost and that the statement does not show. */
+function _askResend(t: SentTransfer): Promise<boolean> {
+  return showYesNoSheet({
+    icon: 'wifi-off',
+    title: RESEND_TRANSFER_TITLE,
+    message:
+      `We lost the connection and couldn't find your transfer of ${naira(t.amount, { forceKobo: true })} to ${t.name} in your wallet statement. ` +
+      'It may still have gone through: check your statement first. Sending again may send the money twice.',
+    confirmLabel: 'Send again',
+    destructive: true,
+  });
+}
+
+function _transferKey(recipient: string, amount: number, note: string): string {
+  return JSON.stringify([recipient, amount, note]);
+}
 
 const _amountFormatters = [new ThousandsFormatter()] as const;
 
@@ -44,13 +65,9 @@ interface _Sent {
   /** Null when the reply carried no balance. */
   balance: number | null;
   name: string;
-  reference: string;
-}
-
-/** The request id of a transfer whose reply never came, held for a resend of the same transfer. */
-interface _Held {
-  key: string;
-  requestId: string;
+  /** Null for a transfer found in the statement after its reply was lost. */
+  reference: string | null;
+  found: boolean;
 }
 
 function _looksValid(text: string): boolean {
@@ -93,8 +110,7 @@ export function TransferScreen() {
   const [heldKey, setHeldKey] = useState<string | null>(null);
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const submitting = useRef(false);
-  const held = useRef<_Held | null>(null);
+  const moneyScreen = useMoneyScreen();
 
   useEffect(
     () => () => {
@@ -143,96 +159,90 @@ export function TransferScreen() {
     }, LOOKUP_DEBOUNCE_MS);
   };
 
-  const submit = async () => {
+  const submit = () => {
     const signedIn = meProvider(container);
-    if (match == null || !(amount > 0) || signedIn == null || submitting.current) return;
-    submitting.current = true;
-    try {
-      Keyboard.dismiss();
-      const note = noteController.text.trim();
-      const rows = [new ConfirmRow('Recipient', match.fullName), new ConfirmRow('Account', recipientController.text.trim())];
-      if (note !== '') rows.push(new ConfirmRow('Note', note));
-      const confirmed = await showConfirmSheet({
-        title: `Send to ${match.fullName}`,
+    if (match == null || !(amount > 0) || signedIn == null) return;
+    Keyboard.dismiss();
+    const note = noteController.text.trim();
+    const recipient = transferRecipient(recipientController.text);
+    const key = _transferKey(recipient, amount, note);
+    const name = match.fullName;
+    const rows = [new ConfirmRow('Recipient', name), new ConfirmRow('Account', recipientController.text.trim())];
+    if (note !== '') rows.push(new ConfirmRow('Note', note));
+    const sentTransfer = { amount, name, recipient };
+    void runMoneyAction(moneyScreen, {
+      confirm: {
+        title: `Send to ${name}`,
         amount,
         rows,
         balance: signedIn.wallet.balance,
         ctaLabel: 'Send money',
-        leading: <_Avatar name={match.fullName} size={56} />,
-      });
-      if (!confirmed || !mounted.current) return;
-      let pin: string | null = null;
-      if (signedIn.profile.hasPin) {
-        pin = await showPinPad();
-        if (pin == null || !mounted.current) return;
-      }
-      setSending(true);
-      const recipient = transferRecipient(recipientController.text);
-      const key = JSON.stringify([recipient, amount, note]);
-      // A resend of a transfer whose reply was lost keeps its id, so the backend cannot apply it twice.
-      const reused = held.current != null && held.current.key === key;
-      const requestId = reused ? held.current!.requestId : Crypto.randomUUID();
-      try {
-        const result = await walletApiProvider(container).transfer({
-          recipient,
-          amount,
-          note: noteController.text,
-          pin,
-          requestId,
-        });
-        held.current = null;
-        if (!mounted.current) return;
-        Haptics.medium();
-        // A reply without a balance must not show an empty wallet; the reload below brings the true one.
-        if (result.balance != null) authControllerProvider(container).setBalance(result.balance);
-        invalidateMoney(container);
-        setHeldKey(null);
-        setSent({ amount, balance: result.balance, name: match.fullName, reference: result.reference });
-      } catch (e) {
-        const network = e instanceof ApiException && e.isNetwork;
-        // After a lost reply the outcome stays unknown until a reply comes, whatever fails in between.
-        held.current = network || reused ? { key, requestId } : null;
-        if (network) {
-          // The transfer may have gone through: the balance shows whether it did.
+        leading: <_Avatar name={name} size={56} />,
+        // The last one like it may have gone out: this one goes only on the user's word.
+        note: heldKey === key ? UNCONFIRMED_TRANSFER_NOTE : undefined,
+      },
+      askPin: signedIn.profile.hasPin,
+      // A repeated transfer is a second transfer: look for a lost one before any resend.
+      resend: { idempotent: false, look: transferLook(container, sentTransfer, () => _askResend(sentTransfer)) },
+      send: ({ pin }) => walletApiProvider(container).transfer({ recipient, amount, note: noteController.text, pin }),
+      sending: () => setSending(true),
+    }).then((outcome) => {
+      // Another press while this one runs: that one owns the send flag.
+      if (outcome.kind === 'busy') return;
+      if (mounted.current) setSending(false);
+      switch (outcome.kind) {
+        case 'done': {
+          const result = outcome.reply;
+          if (!mounted.current) return;
+          Haptics.medium();
+          // A reply without a balance must not show an empty wallet; the reload below brings the true one.
+          if (result.balance != null) authControllerProvider(container).setBalance(result.balance);
           invalidateMoney(container);
-          if (mounted.current) {
-            setHeldKey(key);
-            showToast(UNCONFIRMED_TRANSFER_TOAST, { type: ToastType.error });
-          }
+          setHeldKey(null);
+          setSent({ amount, balance: result.balance, name, reference: result.reference, found: false });
           return;
         }
-        if (!mounted.current) return;
-        setHeldKey(held.current?.key ?? null);
-        showError(e);
-      } finally {
-        if (mounted.current) setSending(false);
+        case 'found':
+          if (!mounted.current) return;
+          Haptics.medium();
+          setHeldKey(null);
+          setSent({ amount, balance: outcome.found.balance, name, reference: null, found: true });
+          return;
+        case 'unconfirmed':
+          if (mounted.current) setHeldKey(key);
+          return;
+        case 'refused':
+        case 'failed':
+          if (mounted.current) showError(outcome.error);
+          return;
+        default:
+          return;
       }
-    } finally {
-      submitting.current = false;
-    }
+    });
   };
 
   if (sent != null) {
-    const rows = [{ label: 'Reference', value: sent.reference }];
+    const rows = sent.reference != null ? [{ label: 'Reference', value: sent.reference }] : [];
     if (sent.balance != null) rows.push({ label: 'New balance', value: naira(sent.balance, { forceKobo: true }) });
+    const message = `You sent ${naira(sent.amount, { forceKobo: true })} to ${sent.name}.`;
     return (
       <View style={styles.fill} testID="TransferScreen">
         <ResultView
           kind={ResultKind.success}
           title="Transfer successful"
-          message={`You sent ${naira(sent.amount, { forceKobo: true })} to ${sent.name}.`}
+          message={sent.found ? `${message} ${FOUND_TRANSFER_MESSAGE}` : message}
           amount={sent.amount}
           rows={rows}
           primaryLabel="Done"
           onPrimary={() => router.pop()}
-          testID="transfer-result"
+          testID={sent.found ? 'transfer-found' : 'transfer-result'}
         />
       </View>
     );
   }
 
   // The notice stands while the form still holds the transfer whose outcome is unknown.
-  const currentKey = JSON.stringify([transferRecipient(recipientText), amount, noteText.trim()]);
+  const currentKey = _transferKey(transferRecipient(recipientText), amount, noteText.trim());
   const unconfirmed = heldKey != null && heldKey === currentKey;
 
   return (
@@ -245,7 +255,7 @@ export function TransferScreen() {
             label="Continue"
             icon="send"
             loading={sending}
-            onPressed={canContinue ? () => void submit() : undefined}
+            onPressed={canContinue ? submit : undefined}
             testID="transfer-continue"
           />
         </_Footer>
@@ -263,6 +273,7 @@ export function TransferScreen() {
         balance={balance}
         overBalance={overBalance}
         unconfirmed={unconfirmed}
+        onStatement={() => router.push(Routes.walletLedger)}
       />
     </ScreenFrame>
   );
@@ -280,6 +291,7 @@ interface _FormProps {
   balance: number;
   overBalance: boolean;
   unconfirmed: boolean;
+  onStatement: () => void;
 }
 
 function TransferForm(p: _FormProps) {
@@ -353,7 +365,12 @@ function TransferForm(p: _FormProps) {
       {p.unconfirmed && (
         <View style={[styles.notice, { borderColor: brand.warning }]} testID="transfer-unconfirmed">
           <Icon name="warning" size={20} color={brand.warning} />
-          <Text style={[tt.bodySmall, styles.grow, { color: cs.onSurface }]}>{UNCONFIRMED_TRANSFER_MESSAGE}</Text>
+          <View style={[styles.grow, styles.noticeBody]}>
+            <Text style={[tt.bodySmall, { color: cs.onSurface }]}>{UNCONFIRMED_TRANSFER_MESSAGE}</Text>
+            <Pressable onPress={p.onStatement} accessibilityRole="link" hitSlop={8} testID="transfer-open-statement">
+              <Text style={[withWeight(tt.labelLarge, 700), { color: cs.primary }]}>Open statement</Text>
+            </Pressable>
+          </View>
         </View>
       )}
     </View>
@@ -404,5 +421,6 @@ const styles = StyleSheet.create({
   matchCard: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderWidth: 1, borderRadius: 16, padding: 14 },
   errorLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   notice: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, borderWidth: 1, borderRadius: 16, padding: space.md },
+  noticeBody: { gap: space.sm, alignItems: 'flex-start' },
   bottomBar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: space.xl, paddingTop: space.md },
 });

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
+import { pressTwice } from '../../../../../test/press';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { BuyDataScreen } from '../data_buy_screen';
 
@@ -253,6 +254,18 @@ describe('BuyDataScreen form rules', () => {
     expect(transport.requestsTo('POST /beneficiaries').map((r) => r.body)).toEqual([
       { service: 'data', network_id: 1, recipient: MTN, label: '0803 123 4567' },
     ]);
+  });
+
+  it('two presses of "Pay" before a redraw open one confirmation and send one purchase', async () => {
+    const { transport, nav } = await open({ phone: MTN, plan: '2' });
+    await pressTwice(screen.getByTestId('data-buy'));
+    await settle(400);
+    expect(screen.getAllByTestId('confirm-sheet')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('confirm-cta'));
+    await settle(400);
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+    expect(transport.requestsTo('POST /purchase/data')).toHaveLength(1);
+    expect(nav.calls.filter((c) => c.verb === 'pushReplacement')).toHaveLength(1);
   });
 });
 

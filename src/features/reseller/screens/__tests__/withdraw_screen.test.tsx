@@ -4,10 +4,20 @@ import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
+import { pressTwice } from '../../../../../test/press';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Role } from '../../../../core/models/account';
+import { TransportError } from '../../../../core/api/http_transport';
 import { Earnings } from '../../data/reseller_models';
-import { amountHint, maxAmountText, WithdrawScreen } from '../withdraw_screen';
+import {
+  amountHint,
+  FOUND_WITHDRAWAL_MESSAGE,
+  maxAmountText,
+  RESEND_WITHDRAWAL_TITLE,
+  UNCONFIRMED_WITHDRAWAL_MESSAGE,
+  UNCONFIRMED_WITHDRAWAL_NOTE,
+  WithdrawScreen,
+} from '../withdraw_screen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -16,8 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const earningsJson = { withdrawable: 12500.5, total_earned: 20000, total_withdrawn: 5000, pending_withdrawals: 2500, min_withdrawal: 1000, withdrawal_fee: 50 };
 const banks = { items: [{ code: '058', name: 'Guaranty Trust Bank' }, { code: '044', name: 'Access Bank' }] };
@@ -184,10 +192,13 @@ describe('the request', () => {
     expect(transport.requestsTo('POST /reseller/withdrawals')).toHaveLength(0);
   });
 
-  it('confirms, asks for the PIN, resends under the same id after a lost reply, and shows the server’s answer', async () => {
+  it('confirms, asks for the PIN and sends the body as given, with no request id; shows the server’s answer', async () => {
     const { transport } = await openScreen();
     await readyForm(transport);
-    transport.failNext('connection', { key: 'POST /reseller/withdrawals' });
+    transport.on(
+      'POST /reseller/withdrawals',
+      okReply({ reference: 'WD-77', amount: 1999, fee: 50, bank_name: 'Server Bank', account_name: 'SERVER NAME', status: 'pending' }),
+    );
     const earningsReads = () => transport.requestsTo('GET /reseller/earnings').length;
     const meReads = () => transport.requestsTo('GET /me').length;
     const before = { earnings: earningsReads(), me: meReads() };
@@ -204,57 +215,161 @@ describe('the request', () => {
     await enterPin('1234');
     await tick();
 
-    const [first] = transport.requestsTo('POST /reseller/withdrawals').map((r) => r.body as Record<string, unknown>);
-    expect(Object.keys(first)).toEqual(['amount', 'bank_code', 'account_number', 'request_id', 'pin']);
-    expect(first).toMatchObject({ amount: 2000, bank_code: '058', account_number: '0123456789', pin: '1234' });
-    expect(first.request_id).toMatch(UUID_V4);
-    expect(screen.getByTestId('toast-error')).toBeTruthy();
-    // The lost reply may have been a payout: the figures are read again.
-    expect(earningsReads()).toBeGreaterThan(before.earnings);
-    expect(meReads()).toBeGreaterThan(before.me);
-    expect(screen.getByTestId('withdraw-form')).toBeTruthy();
-
-    transport.on(
-      'POST /reseller/withdrawals',
-      okReply({ reference: 'WD-77', amount: 1999, fee: 50, bank_name: 'Server Bank', account_name: 'SERVER NAME', status: 'pending' }),
-    );
-    await pressContinue();
-    await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-cta'));
-    await tick(400);
-    await enterPin('1234');
-    await tick();
-
     const posts = transport.requestsTo('POST /reseller/withdrawals').map((r) => r.body as Record<string, unknown>);
-    expect(posts).toHaveLength(2);
-    expect(posts[1].request_id).toBe(first.request_id);
+    expect(posts).toEqual([{ amount: 2000, bank_code: '058', account_number: '0123456789', pin: '1234' }]);
+    expect(Object.keys(posts[0])).toEqual(['amount', 'bank_code', 'account_number', 'pin']);
     const success = screen.getByTestId('withdraw-success');
     expect(within(success).getByText('Withdrawal requested')).toBeTruthy();
     expect(within(success).getByText("₦1,999 to SERVER NAME (Server Bank). We'll notify you once it has been paid.")).toBeTruthy();
     expect(within(success).getByText('WD-77')).toBeTruthy();
     expect(within(success).getByText('Pending')).toBeTruthy();
-    // The history is not reloaded by the request.
-    expect(transport.requestsTo('GET /reseller/withdrawals')).toHaveLength(0);
+    expect(within(success).queryByTestId('withdraw-found')).toBeNull();
+    expect(earningsReads()).toBeGreaterThan(before.earnings);
+    expect(meReads()).toBeGreaterThan(before.me);
   });
 
-  it('an owner without a PIN goes from the confirmation straight to the request, with no "pin"; a changed amount gets a new id', async () => {
+  it('an owner without a PIN goes from the confirmation straight to the request, with no "pin"', async () => {
     const { transport } = await openScreen({ hasPin: false });
     await readyForm(transport);
-    transport.failNext('connection', { key: 'POST /reseller/withdrawals' });
+    transport.on('POST /reseller/withdrawals', okReply({ reference: 'WD-78', amount: 2000, status: 'pending' }));
     await pressContinue();
     await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-cta'));
     await tick(400);
     expect(screen.queryByText('Enter transaction PIN')).toBeNull();
+    const posts = transport.requestsTo('POST /reseller/withdrawals').map((r) => r.body as Record<string, unknown>);
+    expect(posts).toEqual([{ amount: 2000, bank_code: '058', account_number: '0123456789' }]);
+    expect(screen.getByTestId('withdraw-success')).toBeTruthy();
+  });
 
-    transport.on('POST /reseller/withdrawals', okReply({ reference: 'WD-78', amount: 3000, status: 'pending' }));
-    await typeAmount('3,000');
-    await pressContinue();
+  it('two presses of "Continue" before a redraw open one confirmation and send one request', async () => {
+    const { transport } = await openScreen({ hasPin: false });
+    await readyForm(transport);
+    transport.on('POST /reseller/withdrawals', okReply({ reference: 'WD-79', amount: 2000, status: 'pending' }));
+    await pressTwice(screen.getByTestId('withdraw-continue'));
+    await tick(400);
+    expect(screen.getAllByTestId('confirm-sheet')).toHaveLength(1);
     await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-cta'));
     await tick(400);
-    const posts = transport.requestsTo('POST /reseller/withdrawals').map((r) => r.body as Record<string, unknown>);
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+    expect(transport.requestsTo('POST /reseller/withdrawals')).toHaveLength(1);
+  });
+});
+
+describe('a withdrawal whose reply was lost', () => {
+  let debug: ReturnType<typeof jest.spyOn>;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+  const logged = () => debug.mock.calls.map((c: unknown[]) => c[0]);
+
+  type Row = { reference: string; amount: number; fee: number; bank_name: string; account_number: string; account_name: string; status: string; created_at: string };
+  const row = (reference: string, amount: number, at = new Date(), account = '0123456789'): Row => ({
+    reference,
+    amount,
+    fee: 50,
+    bank_name: 'Guaranty Trust Bank',
+    account_number: account,
+    account_name: 'ADAEZE NWOSU',
+    status: 'pending',
+    created_at: at.toISOString(),
+  });
+
+  /** A history that a request adds to; its reply may then be cut ("after"), or it never arrives ("before"). */
+  function history(rows: Row[] = []) {
+    const state = { rows: [...rows], withdrawable: 12500.5, cut: [] as ('after' | 'before')[], seq: 0 };
+    const transport = new FakeTransport()
+      .on('GET /reseller/withdrawals', () => okReply({ items: state.rows, total: state.rows.length, page: 1, limit: 20 }))
+      .on('POST /reseller/withdrawals', (req) => {
+        const cut = state.cut.shift();
+        if (cut === 'before') throw new TransportError('connection', 'offline');
+        const body = req.body as { amount: number; account_number: string };
+        state.withdrawable -= body.amount;
+        state.seq += 1;
+        const made = row(`WD-${state.seq}`, body.amount, new Date(), body.account_number);
+        state.rows.unshift(made);
+        if (cut === 'after') throw new TransportError('connection', 'reply cut');
+        return okReply(made, 201);
+      });
+    // After the screen's own answers are set: the earnings follow the history.
+    const live = () => transport.on('GET /reseller/earnings', () => okReply({ ...earningsJson, withdrawable: state.withdrawable }));
+    return { state, transport, live };
+  }
+
+  async function request(h: ReturnType<typeof history>) {
+    const transport = h.transport;
+    h.live();
+    transport.on('POST /banks/resolve', okReply({ account_name: 'ADAEZE NWOSU' }));
+    await pickBank('058');
+    await typeAccount('0123456789');
+    await tick();
+    await typeAmount('2,000');
+    await fireEvent.press(screen.getByTestId('withdraw-continue'));
+    await tick(400);
+    await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-cta'));
+    await tick(400);
+    await enterPin('1234');
+    await tick();
+  }
+
+  it('finds a request that went through and shows it done with what is left, sending nothing more', async () => {
+    const h = history();
+    h.state.cut.push('after');
+    const { transport } = await openScreen({ transport: h.transport });
+    await request(h);
+
+    const success = screen.getByTestId('withdraw-success');
+    expect(within(success).getByText('WD-1')).toBeTruthy();
+    expect(within(success).getByText(FOUND_WITHDRAWAL_MESSAGE)).toBeTruthy();
+    expect(within(success).getByText('Available now')).toBeTruthy();
+    expect(within(success).getByText('₦10,500.50')).toBeTruthy();
+    expect(screen.queryByTestId('yes-no-sheet')).toBeNull();
+    expect(transport.requestsTo('POST /reseller/withdrawals')).toHaveLength(1);
+    expect(logged()).toEqual(['API POST /reseller/withdrawals failed: connection reply cut']);
+  });
+
+  it.each<[string, Row[]]>([
+    ['nothing in the history', []],
+    // Made a moment ago, within any clock skew, before this attempt: not this one.
+    ['only an earlier request just like it', [row('WD-OLD', 2000, new Date(Date.now() - 20_000))]],
+  ])('with %s asks before a resend; "Cancel" leaves the form with where to check', async (_n, rows) => {
+    const h = history(rows);
+    h.state.cut.push('before');
+    const { transport } = await openScreen({ transport: h.transport });
+    await request(h);
+
+    const question = screen.getByTestId('yes-no-sheet');
+    expect(within(question).getByText(RESEND_WITHDRAWAL_TITLE)).toBeTruthy();
+    expect(within(question).getByText(/Asking again may pay out twice\./)).toBeTruthy();
+    await fireEvent.press(within(question).getByLabelText('Cancel'));
+    await tick(300);
+    expect(transport.requestsTo('POST /reseller/withdrawals')).toHaveLength(1);
+    expect(within(screen.getByTestId('withdraw-unconfirmed')).getByText(UNCONFIRMED_WITHDRAWAL_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('withdraw-success')).toBeNull();
+    expect(logged()).toEqual(['API POST /reseller/withdrawals failed: connection offline']);
+
+    // The same request again says what it risks; another amount is another request.
+    await fireEvent.press(screen.getByTestId('withdraw-continue'));
+    await tick(400);
+    expect(within(screen.getByTestId('confirm-sheet')).getByText(new RegExp(UNCONFIRMED_WITHDRAWAL_NOTE))).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByLabelText('Cancel'));
+    await tick(300);
+    await typeAmount('3,000');
+    expect(screen.queryByTestId('withdraw-unconfirmed')).toBeNull();
+  });
+
+  it('"Withdraw again" sends the same body once more', async () => {
+    const h = history();
+    h.state.cut.push('before');
+    const { transport } = await openScreen({ transport: h.transport });
+    await request(h);
+    await fireEvent.press(within(screen.getByTestId('yes-no-sheet')).getByLabelText('Withdraw again'));
+    await tick(300);
+    await tick();
+    const posts = transport.requestsTo('POST /reseller/withdrawals').map((r) => r.body);
     expect(posts).toHaveLength(2);
-    expect(posts[0]).not.toHaveProperty('pin');
-    expect(posts[1].amount).toBe(3000);
-    expect(posts[1].request_id).not.toBe(posts[0].request_id);
-    expect(screen.getByTestId('withdraw-success')).toBeTruthy();
+    expect(posts[1]).toEqual(posts[0]);
+    expect(within(screen.getByTestId('withdraw-success')).getByText('WD-1')).toBeTruthy();
+    expect(within(screen.getByTestId('withdraw-success')).queryByTestId('withdraw-found')).toBeNull();
   });
 });

@@ -44,18 +44,18 @@ describe('WalletApi', () => {
   });
 
   it.each([
-    ['a blank note and no PIN', { note: '   ', pin: null }, { recipient: 'bola@example.com', amount: 1500, request_id: 'rq-1' }],
-    ['a note and a PIN', { note: ' rent ', pin: '1234' }, { recipient: 'bola@example.com', amount: 1500, note: 'rent', pin: '1234', request_id: 'rq-1' }],
-  ])('transfers with %s', async (_name, extra, body) => {
+    ['a blank note and no PIN', { note: '   ', pin: null }, { recipient: 'bola@example.com', amount: 1500 }],
+    ['a note and a PIN', { note: ' rent ', pin: '1234' }, { recipient: 'bola@example.com', amount: 1500, note: 'rent', pin: '1234' }],
+  ])('transfers, with no request id, with %s', async (_name, extra, body) => {
     const t = new FakeTransport().on('POST /wallet/transfer', okReply({ balance: 8500, reference: 'TRF-1' }));
-    const r = await (await api(t)).transfer({ recipient: ' bola@example.com', amount: 1500, requestId: 'rq-1', ...extra });
+    const r = await (await api(t)).transfer({ recipient: ' bola@example.com', amount: 1500, ...extra });
     expect(t.requests[0].body).toEqual(body);
     expect(r).toEqual({ balance: 8500, reference: 'TRF-1' });
   });
 
   it('gives no balance, not 0, for a transfer reply without a numeric one', async () => {
     const t = new FakeTransport().on('POST /wallet/transfer', okReply({ balance: 'n/a', reference: 'TRF-2' }));
-    const r = await (await api(t)).transfer({ recipient: 'x', amount: 1, note: '', requestId: 'rq-2' });
+    const r = await (await api(t)).transfer({ recipient: 'x', amount: 1, note: '' });
     expect(r.balance).toBeNull();
   });
 

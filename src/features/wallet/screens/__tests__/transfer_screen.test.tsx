@@ -4,17 +4,19 @@ import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply, type RecordedRequest } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
+import { pressTwice } from '../../../../../test/press';
 import { renderWithApp } from '../../../../../test/render_with_app';
+import { TransportError } from '../../../../core/api/http_transport';
 import {
+  FOUND_TRANSFER_MESSAGE,
   OVER_BALANCE_MESSAGE,
   RECIPIENT_NOT_FOUND_MESSAGE,
+  RESEND_TRANSFER_TITLE,
   TransferScreen,
   transferInitials,
   UNCONFIRMED_TRANSFER_MESSAGE,
-  UNCONFIRMED_TRANSFER_TOAST,
+  UNCONFIRMED_TRANSFER_NOTE,
 } from '../transfer_screen';
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Two users of the store: Tunde by phone or e-mail; anyone else is not found.
 function lookupReply(req: RecordedRequest): FakeReply {
@@ -196,7 +198,8 @@ describe('sending', () => {
 
     expect(t.posts()).toHaveLength(1);
     const [body] = t.posts();
-    expect(body).toEqual({ recipient: '08021234567', amount: 1500, note: 'Lunch money', pin: '1234', request_id: expect.stringMatching(UUID_V4) });
+    // The body as the contract gives it: no request id.
+    expect(body).toEqual({ recipient: '08021234567', amount: 1500, note: 'Lunch money', pin: '1234' });
     const result = screen.getByTestId('transfer-result');
     expect(within(result).getByText('Transfer successful')).toBeTruthy();
     expect(within(result).getByText('You sent ₦1,500.00 to Tunde Bakare.')).toBeTruthy();
@@ -221,7 +224,7 @@ describe('sending', () => {
     await tick();
     expect(screen.queryByTestId('pin-sheet')).toBeNull();
     expect(t.posts()).toHaveLength(1);
-    expect(Object.keys(t.posts()[0])).toEqual(['recipient', 'amount', 'request_id']);
+    expect(Object.keys(t.posts()[0])).toEqual(['recipient', 'amount']);
     expect(t.posts()[0].recipient).toBe('Tunde.Bakare@example.com');
   });
 
@@ -239,7 +242,7 @@ describe('sending', () => {
   it.each<[string, FakeReply, string]>([
     ['a wrong PIN', errorReply(403, 'PIN_INVALID', 'Incorrect PIN.'), 'Incorrect PIN.'],
     ['too little money', errorReply(402, 'INSUFFICIENT_FUNDS', 'Insufficient balance.'), 'Insufficient balance.'],
-  ])('after %s shows the error, keeps the form, and a resend is a new transfer', async (_n, answer, shown) => {
+  ])('after %s shows the error, keeps the form, and "Continue" runs the whole confirmation again', async (_n, answer, shown) => {
     const transport = baseTransport().once('POST /wallet/transfer', answer);
     const t = await open({ transport });
     await fillForm();
@@ -247,49 +250,159 @@ describe('sending', () => {
     expect(within(screen.getByTestId('toast-error')).getByText(shown)).toBeTruthy();
     expect(within(screen.getByTestId('transfer-match')).getByText('Tunde Bakare')).toBeTruthy();
     expect(continueEnabled()).toBe(true);
+    expect(screen.queryByTestId('yes-no-sheet')).toBeNull();
     await send();
-    const [first, second] = t.posts();
-    expect(second.request_id).not.toBe(first.request_id);
+    expect(t.posts()).toHaveLength(2);
+    expect(screen.getByTestId('transfer-result')).toBeTruthy();
+  });
+
+  it('two presses of "Continue" before a redraw open one confirmation and send one transfer', async () => {
+    const t = await open();
+    await fillForm();
+    await pressTwice(screen.getByTestId('transfer-continue'));
+    await tick(400);
+    expect(screen.getAllByTestId('confirm-sheet')).toHaveLength(1);
+    await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByTestId('confirm-cta'));
+    await tick(400);
+    for (const d of '1234') await fireEvent.press(screen.getByLabelText(d));
+    await tick(600);
+    await tick();
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+    expect(t.posts()).toHaveLength(1);
     expect(screen.getByTestId('transfer-result')).toBeTruthy();
   });
 });
 
 describe('a transfer whose reply was lost', () => {
-  it('reloads the balance, says it may have gone through, and a resend of the same transfer keeps its request id', async () => {
-    const transport = baseTransport().on('GET /me', okReply(meJson({ profile: { has_pin: true }, wallet: { balance: 25000 } })));
-    transport.failNext('connection', { key: 'POST /wallet/transfer' });
-    const t = await open({ transport });
+  // The client's one log line for a connection failure.
+  let debug: ReturnType<typeof jest.spyOn>;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+  const logged = () => debug.mock.calls.map((c: unknown[]) => c[0]);
+
+  type Line = { kind: string; amount: number; balance_after: number; note: string | null; created_at: string };
+
+  /**
+   * A wallet that keeps its statement: a transfer moves the money and adds its line, and then its
+   * reply may be cut ("after"); or the connection fails before it arrives ("before").
+   */
+  function wallet({ lines = [] as Line[], balance = 25000 } = {}) {
+    const state = { lines: [...lines], balance, cut: [] as ('after' | 'before')[] };
+    const transport = baseTransport()
+      .on('GET /wallet', () => okReply({ balance: state.balance, withdrawable: 0 }))
+      .on('GET /me', () => okReply(meJson({ profile: { has_pin: true }, wallet: { balance: state.balance } })))
+      .on('GET /wallet/ledger', (req) => {
+        const items = state.lines.filter((l) => req.query['kind'] == null || l.kind === req.query['kind']);
+        return okReply({ items, total: items.length, page: 1, limit: 20 });
+      })
+      .on('POST /wallet/transfer', (req) => {
+        const cut = state.cut.shift();
+        if (cut === 'before') throw new TransportError('connection', 'offline');
+        const body = req.body as { amount: number };
+        state.balance -= body.amount;
+        state.lines.unshift(transferLine(body.amount, state.balance));
+        if (cut === 'after') throw new TransportError('connection', 'reply cut');
+        return transferReply({ balance: state.balance });
+      });
+    return { state, transport };
+  }
+
+  const transferLine = (amount: number, balanceAfter: number, at = new Date(), note: string | null = 'To Tunde Bakare'): Line => ({
+    kind: 'transfer_out',
+    amount: -amount,
+    balance_after: balanceAfter,
+    note,
+    created_at: at.toISOString(),
+  });
+
+  it('finds a transfer that went through, shows it done with the new balance, and sends nothing more', async () => {
+    const w = wallet();
+    w.state.cut.push('after');
+    const t = await open({ transport: w.transport });
+    await fillForm();
+    await send();
+
+    const found = screen.getByTestId('transfer-found');
+    expect(within(found).getByText('Transfer successful')).toBeTruthy();
+    expect(within(found).getByText(`You sent ₦1,500.00 to Tunde Bakare. ${FOUND_TRANSFER_MESSAGE}`)).toBeTruthy();
+    expect(within(found).getByText('₦23,500.00')).toBeTruthy();
+    expect(within(found).queryByText('Reference')).toBeNull();
+    expect(screen.queryByTestId('yes-no-sheet')).toBeNull();
+    expect(t.posts()).toHaveLength(1);
+    expect(t.app.container.authController.state.me?.wallet.balance).toBe(23500);
+    // The statement was read before the send and again after the lost reply.
+    expect(t.transport.requestsTo('GET /wallet/ledger').map((r) => r.query['kind'])).toEqual(['transfer_out', 'transfer_out']);
+    expect(logged()).toEqual(['API POST /wallet/transfer failed: connection reply cut']);
+  });
+
+  it('does not take an earlier transfer just like it for this one', async () => {
+    // Sent a moment ago, well within any clock skew.
+    const w = wallet({ lines: [transferLine(1500, 25000, new Date(Date.now() - 30_000))] });
+    w.state.cut.push('before');
+    const t = await open({ transport: w.transport });
+    await fillForm();
+    await send();
+    expect(screen.getByText(RESEND_TRANSFER_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('transfer-found')).toBeNull();
+    expect(t.posts()).toHaveLength(1);
+    expect(logged()).toEqual(['API POST /wallet/transfer failed: connection offline']);
+  });
+
+  it('without a match asks before a resend, warning it may go twice; "Cancel" leaves the form with where to check', async () => {
+    const w = wallet();
+    w.state.cut.push('before');
+    const t = await open({ transport: w.transport });
     await fillForm({ note: 'Rent' });
     await send();
 
-    expect(within(screen.getByTestId('toast-error')).getByText(UNCONFIRMED_TRANSFER_TOAST)).toBeTruthy();
-    expect(within(screen.getByTestId('transfer-unconfirmed')).getByText(UNCONFIRMED_TRANSFER_MESSAGE)).toBeTruthy();
-    expect(t.transport.requestsTo('GET /me')).toHaveLength(1);
+    const question = screen.getByTestId('yes-no-sheet');
+    expect(within(question).getByText(RESEND_TRANSFER_TITLE)).toBeTruthy();
+    expect(within(question).getByText(/Sending again may send the money twice\./)).toBeTruthy();
+    expect(t.transport.requestsTo('GET /me').length).toBeGreaterThan(0);
+    await fireEvent.press(within(question).getByLabelText('Cancel'));
+    await tick(300);
+
+    expect(t.posts()).toHaveLength(1);
+    expect(logged()).toEqual(['API POST /wallet/transfer failed: connection offline']);
     expect(screen.queryByTestId('transfer-result')).toBeNull();
+    expect(within(screen.getByTestId('transfer-unconfirmed')).getByText(UNCONFIRMED_TRANSFER_MESSAGE)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('transfer-open-statement'));
+    expect(t.nav.calls).toEqual([{ verb: 'push', location: '/wallet/ledger', extra: undefined }]);
 
-    // A wrong PIN on the resend leaves the outcome as unknown as before.
-    transport.once('POST /wallet/transfer', errorReply(403, 'PIN_INVALID', 'Incorrect PIN.'));
-    await send('9999');
-    await send('1234');
-    const posts = t.posts();
-    expect(posts).toHaveLength(3);
-    expect(posts[1].request_id).toBe(posts[0].request_id);
-    expect(posts[2]).toEqual({ ...posts[0], pin: '1234' });
-    expect(screen.getByTestId('transfer-result')).toBeTruthy();
-  });
-
-  it('gives a changed transfer a new request id', async () => {
-    const transport = baseTransport().on('GET /me', okReply(meJson({ profile: { has_pin: true }, wallet: { balance: 25000 } })));
-    transport.failNext('connection', { key: 'POST /wallet/transfer' });
-    const t = await open({ transport });
-    await fillForm();
-    await send();
+    // The same transfer again goes through a confirmation that says what it risks.
+    await fireEvent.press(screen.getByTestId('transfer-continue'));
+    await tick(400);
+    expect(within(screen.getByTestId('confirm-sheet')).getByText(UNCONFIRMED_TRANSFER_NOTE)).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByLabelText('Cancel'));
+    await tick(300);
+    // A changed one is another transfer: no notice, no warning.
     await typeInto('transfer-amount', '1600');
     expect(screen.queryByTestId('transfer-unconfirmed')).toBeNull();
+    await fireEvent.press(screen.getByTestId('transfer-continue'));
+    await tick(400);
+    expect(within(screen.getByTestId('confirm-sheet')).queryByText(UNCONFIRMED_TRANSFER_NOTE)).toBeNull();
+  });
+
+  it('resends on "Send again" with the very same body, and the second lost reply is looked for afresh', async () => {
+    const w = wallet();
+    w.state.cut.push('before', 'after');
+    const t = await open({ transport: w.transport });
+    await fillForm({ note: 'Rent' });
     await send();
+    await fireEvent.press(within(screen.getByTestId('yes-no-sheet')).getByLabelText('Send again'));
+    await tick(300);
+    await tick();
+
     const [first, second] = t.posts();
-    expect(second.amount).toBe(1600);
-    expect(second.request_id).not.toBe(first.request_id);
+    expect(t.posts()).toHaveLength(2);
+    expect(second).toEqual(first);
+    expect(first).toEqual({ recipient: '08021234567', amount: 1500, note: 'Rent', pin: '1234' });
+    // The second one moved the money: found, and nothing more is sent.
+    expect(screen.getByTestId('transfer-found')).toBeTruthy();
+    expect(w.state.balance).toBe(23500);
+    expect(logged()).toEqual(['API POST /wallet/transfer failed: connection offline', 'API POST /wallet/transfer failed: connection reply cut']);
   });
 });
 
