@@ -4,7 +4,7 @@ import { jest } from '@jest/globals';
 import React from 'react';
 
 import { Role } from '../src/core/models/account';
-import { PricingScreen } from '../src/features/reseller/screens/pricing_screen';
+import { PricingScreen } from '../src/features/reseller/pricing/pricing_screen';
 import { AppFlavor } from '../src/flavors/env';
 import { FakeTransport, okReply } from './fake_transport';
 import { makeMe } from './fixtures';

@@ -1,17 +1,17 @@
 import React from 'react';
 
 import { _r, _tab, Paths } from '../../core/router/routes';
-import { CustomerDetailScreen } from './screens/customer_detail_screen';
-import { CustomersScreen } from './screens/customers_screen';
-import { DevelopersScreen } from './screens/developers_screen';
-import { EarningsScreen } from './screens/earnings_screen';
-import { ResellerMoreScreen } from './screens/more_screen';
-import { ResellerOverviewScreen } from './screens/overview_screen';
-import { PricingScreen } from './screens/pricing_screen';
-import { SellScreen } from './screens/sell_screen';
-import { StoreSettingsScreen } from './screens/store_settings_screen';
-import { ResellerTransactionsScreen } from './screens/store_transactions_screen';
-import { WithdrawScreen } from './screens/withdraw_screen';
+import { CustomerDetailScreen } from './customers/customer_detail_screen';
+import { CustomersScreen } from './customers/customers_screen';
+import { DevelopersScreen } from './developers/developers_screen';
+import { EarningsScreen } from './earnings/earnings_screen';
+import { ResellerMoreScreen } from './more/more_screen';
+import { ResellerOverviewScreen } from './overview/overview_screen';
+import { PricingScreen } from './pricing/pricing_screen';
+import { SellScreen } from './sell/sell_screen';
+import { StoreSettingsScreen } from './store/store_settings_screen';
+import { ResellerTransactionsScreen } from './sell/store_transactions_screen';
+import { WithdrawScreen } from './earnings/withdraw_screen';
 
 /** The store owner's console: the five tabs of its shell, then the pages pushed over it. */
 export const resellerRoutes = {

@@ -25,7 +25,7 @@ import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { fundingLook } from '../data/lost_money';
 import type { Customer, CustomerDetail } from '../data/reseller_models';
 import { customerPath, invalidateCustomerDetail, useCustomerDetail } from '../data/reseller_providers';
-import { InitialsAvatar, KpiTile, showStoreTxnSheet, TwoColumnGrid } from '../widgets/reseller_widgets';
+import { InitialsAvatar, KpiTile, showStoreTxnSheet, TwoColumnGrid } from '../kit/reseller_widgets';
 import { customerAvatarTag, SharedTag } from './customers_screen';
 
 export const FUND_PRESETS = [500, 1000, 2000, 5000, 10000] as const;

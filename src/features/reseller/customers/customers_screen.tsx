@@ -16,9 +16,9 @@ import { Icon } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
 import { Customer } from '../data/reseller_models';
 import { CUSTOMERS_PATH } from '../data/reseller_providers';
-import { useDebouncedSearch } from '../widgets/debounced_search';
-import { PagedList } from '../widgets/paged_list';
-import { InitialsAvatar, shareStoreLink, TabHeader } from '../widgets/reseller_widgets';
+import { useDebouncedSearch } from '../kit/debounced_search';
+import { PagedList } from '../kit/paged_list';
+import { InitialsAvatar, shareStoreLink, TabHeader } from '../kit/reseller_widgets';
 
 /** Only the last text typed within this pause is searched for. */
 export const SEARCH_DEBOUNCE_MS = 400;

@@ -10,8 +10,9 @@ import { asList, asMap } from '../../../core/models/json';
 import { Bank } from '../../../core/models/wallet';
 import { useAppContainer, type AppContainer } from '../../../core/providers/app_container';
 import { useSignedInUserId } from '../../../core/providers/data_providers';
-import { bankKeys, resellerKeys } from '../../../core/providers/query_keys';
+import { bankKeys } from '../../../core/providers/query_keys';
 import { encodeComponent } from '../../../core/utils/encoding';
+import { resellerKeys } from './reseller_keys';
 import { ApiKeyInfo, CustomerDetail, Earnings, ResellerOverview, ResellerPricing, WebhookDelivery } from './reseller_models';
 
 // As the app's other reads: loaded once per key, reloaded only when invalidated, never retried

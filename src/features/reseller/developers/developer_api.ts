@@ -7,7 +7,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { asMap, asString, asStringOrNull, type JsonMap } from '../../../core/models/json';
 import { encodeComponent } from '../../../core/utils/encoding';
-import { API_KEYS_PATH, STORE_PATH, WEBHOOKS_PATH } from './reseller_providers';
+import { API_KEYS_PATH, STORE_PATH, WEBHOOKS_PATH } from '../data/reseller_providers';
 
 /** One key's path; the id is one encoded segment. */
 export function apiKeyPath(id: string): string {

@@ -22,7 +22,7 @@ import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { createApiKey, revokeApiKey, saveWebhookUrl, sendWebhookTest } from '../data/developer_api';
+import { createApiKey, revokeApiKey, saveWebhookUrl, sendWebhookTest } from './developer_api';
 import type { ApiKeyInfo, WebhookDelivery } from '../data/reseller_models';
 import {
   invalidateApiKeys,
@@ -32,7 +32,7 @@ import {
   useResellerStore,
   useWebhookDeliveries,
 } from '../data/reseller_providers';
-import { revealKey } from '../widgets/key_reveal';
+import { revealKey } from './key_reveal';
 
 export const KEY_NAME_MAX = 60;
 export const WEBHOOK_HINT = 'https://shop.ng/webhooks/tovrix';

@@ -34,7 +34,7 @@ import { errorMessage, showError, showToast, ToastType } from '../../../core/wid
 import { withdrawalLook, type FoundWithdrawal } from '../data/lost_money';
 import { earningsProvider, invalidateBanks, useBanks, useEarnings, WITHDRAWALS_PATH } from '../data/reseller_providers';
 import type { Earnings } from '../data/reseller_models';
-import { capitalize } from '../widgets/reseller_widgets';
+import { capitalize } from '../kit/reseller_widgets';
 
 export const RESOLVE_PATH = '/banks/resolve';
 export const ACCOUNT_NUMBER_LENGTH = 10;

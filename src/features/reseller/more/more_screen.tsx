@@ -14,8 +14,8 @@ import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
-import { LinkCard, LinkRow, ShareIconButton } from '../widgets/link_rows';
-import { InitialsAvatar, shareStoreLink, TabHeader } from '../widgets/reseller_widgets';
+import { LinkCard, LinkRow, ShareIconButton } from '../kit/link_rows';
+import { InitialsAvatar, shareStoreLink, TabHeader } from '../kit/reseller_widgets';
 
 /** One link of a group. */
 class _Tile {

@@ -24,8 +24,8 @@ import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { WalletCard } from '../../../core/widgets/wallet_card';
 import type { ChartPoint, ResellerOverview, ServiceStat, TopPlan } from '../data/reseller_models';
 import { resellerOverviewProvider, useResellerOverview } from '../data/reseller_providers';
-import { bottomLabelIndices, LineChart } from '../widgets/line_chart';
-import { AnimatedAmount, KpiTile, shareStoreLink, showStoreTxnSheet, TwoColumnGrid, useCountUp } from '../widgets/reseller_widgets';
+import { bottomLabelIndices, LineChart } from './line_chart';
+import { AnimatedAmount, KpiTile, shareStoreLink, showStoreTxnSheet, TwoColumnGrid, useCountUp } from '../kit/reseller_widgets';
 
 // The shared service table's order.
 const _SERVICES: readonly Service[] = [Service.data, Service.airtime, Service.cable, Service.electricity, Service.exam];

@@ -2,8 +2,8 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { asInt, asMap, type JsonMap } from '../../../core/models/json';
 import type { MarkupType } from './pricing_math';
-import type { PricedPlan } from './reseller_models';
-import { STORE_PATH } from './reseller_providers';
+import type { PricedPlan } from '../data/reseller_models';
+import { STORE_PATH } from '../data/reseller_providers';
 
 export const PLANS_PATH = '/reseller/pricing/plans';
 export const RESET_PATH = '/reseller/pricing/reset';

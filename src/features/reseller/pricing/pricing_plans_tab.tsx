@@ -19,11 +19,11 @@ import { AppSwitch } from '../../../core/widgets/fields';
 import { NetworkLogo, networkColor } from '../../../core/widgets/network_widgets';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { applyMarkup, markupBody, priceItem, resetPlans, savePlanPrices, visibilityItem, type PlanService } from '../data/pricing_api';
-import { kobo, nairaDiff } from '../data/pricing_math';
+import { applyMarkup, markupBody, priceItem, resetPlans, savePlanPrices, visibilityItem, type PlanService } from './pricing_api';
+import { kobo, nairaDiff } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
 import { invalidatePricing } from '../data/reseller_providers';
-import { FilterChips } from './reseller_widgets';
+import { FilterChips } from '../kit/reseller_widgets';
 import { Stat } from './pricing_kit';
 import { openEditPriceSheet, openMarkupSheet } from './pricing_sheets';
 

@@ -14,8 +14,8 @@ import { AppTextField, FilteringTextInputFormatter, useControllerText, useTextCo
 import { NetworkLogo } from '../../../core/widgets/network_widgets';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { saveAirtimeRate, saveElectricityFee } from '../data/pricing_api';
-import { clampPct, fieldAmount, kobo, nairaDiff, pctDiff, pctStep, pctText, sliderDivisions } from '../data/pricing_math';
+import { saveAirtimeRate, saveElectricityFee } from './pricing_api';
+import { clampPct, fieldAmount, kobo, nairaDiff, pctDiff, pctStep, pctText, sliderDivisions } from './pricing_math';
 import type { AirtimePricing, ElectricityPricing } from '../data/reseller_models';
 import { invalidatePricing, invalidateResellerStore } from '../data/reseller_providers';
 import { RateSlider, Stat } from './pricing_kit';

@@ -8,9 +8,9 @@ import { SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody } from '../../../core/widgets/states';
 import type { PricedPlan, ResellerPricing } from '../data/reseller_models';
 import { invalidatePricing, useResellerPricing } from '../data/reseller_providers';
-import { TabBar } from '../widgets/pricing_kit';
-import { cableGroups, dataGroups, PlansTab } from '../widgets/pricing_plans_tab';
-import { AirtimeTab, ElectricityTab } from '../widgets/pricing_rates_tab';
+import { TabBar } from './pricing_kit';
+import { cableGroups, dataGroups, PlansTab } from './pricing_plans_tab';
+import { AirtimeTab, ElectricityTab } from './pricing_rates_tab';
 
 export const PRICING_TABS = ['Data', 'Cable TV', 'Exam PINs', 'Airtime', 'Electricity'] as const;
 

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell } from '../../../core/widgets/cards';
 import { AppTextField, FilteringTextInputFormatter, Segmented, useControllerText, useTextController } from '../../../core/widgets/fields';
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
-import { earningPercent, fieldAmount, kobo, markupExample, nairaDiff, plusNaira, plusPercentCeil, type MarkupType } from '../data/pricing_math';
+import { earningPercent, fieldAmount, kobo, markupExample, nairaDiff, plusNaira, plusPercentCeil, type MarkupType } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
 
 const _amountChars = [FilteringTextInputFormatter.allow(/[0-9.]/)];

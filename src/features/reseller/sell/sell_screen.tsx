@@ -15,8 +15,8 @@ import { AppCard, CopyButton, IconWell, SectionHeader } from '../../../core/widg
 import { TabScroll } from '../../../core/widgets/screen_frame';
 import type { IconName } from '../../../core/widgets/icon';
 import { WalletCard } from '../../../core/widgets/wallet_card';
-import { LinkCard, LinkRow, ShareIconButton } from '../widgets/link_rows';
-import { shareStoreLink, TabHeader } from '../widgets/reseller_widgets';
+import { LinkCard, LinkRow, ShareIconButton } from '../kit/link_rows';
+import { shareStoreLink, TabHeader } from '../kit/reseller_widgets';
 
 interface _Action {
   label: string;

@@ -10,9 +10,9 @@ import { AppTextField, useTextController } from '../../../core/widgets/fields';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
-import { useDebouncedSearch } from '../widgets/debounced_search';
-import { PagedList } from '../widgets/paged_list';
-import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../widgets/reseller_widgets';
+import { useDebouncedSearch } from '../kit/debounced_search';
+import { PagedList } from '../kit/paged_list';
+import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../kit/reseller_widgets';
 
 export const STORE_TXNS_PATH = '/reseller/transactions';
 /** Only the text that stood this long is searched for. */

@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { Store } from '../../../core/models/account';
 import { isJsonObject, type JsonMap } from '../../../core/models/json';
 import { useAppContainer } from '../../../core/providers/app_container';
-import { STORE_PATH } from './reseller_providers';
+import { STORE_PATH } from '../data/reseller_providers';
 
 /**
  * PATCH "/reseller/store" with only the keys that changed. The store it answers becomes the signed-in

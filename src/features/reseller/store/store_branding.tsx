@@ -32,7 +32,7 @@ import { AppTextField, FilteringTextInputFormatter, LengthLimitingTextInputForma
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { openSheet, useSheet } from '../../../core/widgets/sheet';
 import { BrandSwatch, StoreLogo } from '../../../core/widgets/store_widgets';
-import { shareStoreLink } from './reseller_widgets';
+import { shareStoreLink } from '../kit/reseller_widgets';
 import { HueWheel } from './hue_wheel';
 import { QrView } from './qr_view';
 

@@ -24,8 +24,8 @@ import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { invalidateResellerStore, useResellerStore } from '../data/reseller_providers';
-import { useUpdateStore } from '../data/store_api';
-import { ColorTile, LivePreview, pickStoreColor, ShareCard } from '../widgets/store_branding';
+import { useUpdateStore } from './store_api';
+import { ColorTile, LivePreview, pickStoreColor, ShareCard } from './store_branding';
 
 export const NAME_ERROR = 'Enter your store name';
 export const LOGO_ERROR = 'Use an https:// link';

@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { errorReply, FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe, meJson, txnJson } from '../../../../test/fixtures';
-import { pressTwice } from '../../../../test/press';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { Role } from '../../../core/models/account';
-import { AppFlavor, Env } from '../../../flavors/env';
-import { TransportError } from '../../../core/api/http_transport';
+import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe, meJson, txnJson } from '../../../../../test/fixtures';
+import { pressTwice } from '../../../../../test/press';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { Role } from '../../../../core/models/account';
+import { AppFlavor, Env } from '../../../../flavors/env';
+import { TransportError } from '../../../../core/api/http_transport';
 import {
   CustomerDetailScreen,
   FOUND_FUNDING_MESSAGE,
   RESEND_FUNDING_TITLE,
   UNCONFIRMED_FUNDING_NOTE,
-} from '../screens/customer_detail_screen';
+} from '../customer_detail_screen';
 
 const KEMI = 'usr-kemi 02/b';
 const ENCODED = '/reseller/customers/usr-kemi%2002%2Fb';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe } from '../../../../test/fixtures';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { Role } from '../../../core/models/account';
-import { AppFlavor, Env } from '../../../flavors/env';
-import { CustomersScreen } from '../screens/customers_screen';
+import { FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe } from '../../../../../test/fixtures';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { Role } from '../../../../core/models/account';
+import { AppFlavor, Env } from '../../../../flavors/env';
+import { CustomersScreen } from '../customers_screen';
 
 const KEMI = 'usr-kemi 02/b';
 

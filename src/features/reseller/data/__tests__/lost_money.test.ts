@@ -1,8 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Withdrawal } from '../../../core/models/wallet';
-import { CLOCK_SKEW_MS } from '../../../core/widgets/money_action';
-import { findWithdrawal } from '../data/lost_money';
+import { Withdrawal } from '../../../../core/models/wallet';
+import { CLOCK_SKEW_MS } from '../../../../core/widgets/money_action';
+import { findWithdrawal } from '../lost_money';
 
 const START = Date.UTC(2025, 2, 5, 10, 0, 0);
 const sent = { amount: 2000, accountNumber: '0123456789' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Service } from '../../../core/models/txn';
+import { Service } from '../../../../core/models/txn';
 import {
   AirtimePricing,
   ApiKeyInfo,
@@ -12,7 +12,7 @@ import {
   ResellerOverview,
   ResellerPricing,
   WebhookDelivery,
-} from '../data/reseller_models';
+} from '../reseller_models';
 
 describe('ResellerOverview', () => {
   it('reads a full reply, nested records and lists, skipping list elements that are not objects', () => {

@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { waitFor } from '@testing-library/react-native';
 
-import { errorReply, FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe } from '../../../../test/fixtures';
-import { createTestApp, renderHookWithApp } from '../../../../test/render_with_app';
-import { ApiException } from '../../../core/api/api_exception';
-import { Role } from '../../../core/models/account';
-import { AppFlavor, Env } from '../../../flavors/env';
+import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe } from '../../../../../test/fixtures';
+import { createTestApp, renderHookWithApp } from '../../../../../test/render_with_app';
+import { ApiException } from '../../../../core/api/api_exception';
+import { Role } from '../../../../core/models/account';
+import { AppFlavor, Env } from '../../../../flavors/env';
 import {
   banksProvider,
   customerDetailProvider,
   resellerOverviewProvider,
   useResellerOverview,
   webhookDeliveriesProvider,
-} from '../data/reseller_providers';
+} from '../reseller_providers';
 
 const owner = (wallet: { balance: number; withdrawable: number }) =>
   makeMe({ profile: { id: 'owner-1', role: Role.reseller }, ...wallet });

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithApp } from '../../../../test/render_with_app';
-import { ApiException } from '../../../core/api/api_exception';
-import { Paged } from '../../../core/models/txn';
-import { PagedList, RETRY_MORE_LABEL, sameReloadKey } from '../widgets/paged_list';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { ApiException } from '../../../../core/api/api_exception';
+import { Paged } from '../../../../core/models/txn';
+import { PagedList, RETRY_MORE_LABEL, sameReloadKey } from '../paged_list';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

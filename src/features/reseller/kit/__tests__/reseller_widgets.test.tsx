@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Share, StyleSheet, Text } from 'react-native';
 
-import { makeStore, makeTxn } from '../../../../test/fixtures';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { ExamPin, Service, TxnStatus, TxnUser } from '../../../core/models/txn';
-import { formatDateTime } from '../../../core/utils/dates';
+import { makeStore, makeTxn } from '../../../../../test/fixtures';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { ExamPin, Service, TxnStatus, TxnUser } from '../../../../core/models/txn';
+import { formatDateTime } from '../../../../core/utils/dates';
 import {
   amountText,
   AnimatedAmount,
@@ -17,7 +17,7 @@ import {
   showStoreTxnSheet,
   storeTxnLines,
   TwoColumnGrid,
-} from '../widgets/reseller_widgets';
+} from '../reseller_widgets';
 
 const labels = (txn: ReturnType<typeof makeTxn>) => storeTxnLines(txn).map((l) => l.label);
 

@@ -11,7 +11,7 @@ import {
   scalePoints,
   tooltipPosition,
   touchIndex,
-} from '../widgets/line_chart';
+} from '../line_chart';
 
 /** The y of a cubic segment sampled finely, to find where the drawn curve goes. */
 function curveYs(d: string): number[] {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { type FakeReply, FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe, txnJson } from '../../../../test/fixtures';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { Role } from '../../../core/models/account';
-import type { JsonMap } from '../../../core/models/json';
-import { AppFlavor, Env } from '../../../flavors/env';
-import { ResellerOverviewScreen } from '../screens/overview_screen';
+import { type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe, txnJson } from '../../../../../test/fixtures';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { Role } from '../../../../core/models/account';
+import type { JsonMap } from '../../../../core/models/json';
+import { AppFlavor, Env } from '../../../../flavors/env';
+import { ResellerOverviewScreen } from '../overview_screen';
 
 // Figures count and the chart glides on animation frames: fake timers run them inside act.
 beforeEach(() => {

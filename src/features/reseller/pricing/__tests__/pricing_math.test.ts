@@ -12,7 +12,7 @@ import {
   plusNaira,
   plusPercentCeil,
   sliderDivisions,
-} from '../data/pricing_math';
+} from '../pricing_math';
 
 describe('prices in whole kobo', () => {
   // Each of the percent rows goes wrong in binary floating point: 100 × 1.1 is 110.00000000000001.

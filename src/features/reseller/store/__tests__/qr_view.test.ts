@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import jsQR from 'jsqr';
 
-import { inFinder, qrMatrix, qrPaths } from '../widgets/qr_view';
+import { inFinder, qrMatrix, qrPaths } from '../qr_view';
 
 /** RGBA pixels of a square bitmap, dark where `dark(x, y)` holds. */
 function bitmap(side: number, dark: (x: number, y: number) => boolean): Uint8ClampedArray {

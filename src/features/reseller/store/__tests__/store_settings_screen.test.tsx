@@ -2,22 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { errorReply, FakeTransport, okReply } from '../../../../test/fake_transport';
-import { makeMe, makeStore, storeJson } from '../../../../test/fixtures';
-import { renderWithApp } from '../../../../test/render_with_app';
-import { Role, Store } from '../../../core/models/account';
-import type { JsonMap } from '../../../core/models/json';
-import { colorToHex, contrastRatio, inkOnLight, toHsl, white } from '../../../core/theme/app_theme';
-import { AppFlavor, Env } from '../../../flavors/env';
+import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
+import { makeMe, makeStore, storeJson } from '../../../../../test/fixtures';
+import { renderWithApp } from '../../../../../test/render_with_app';
+import { Role, Store } from '../../../../core/models/account';
+import type { JsonMap } from '../../../../core/models/json';
+import { colorToHex, contrastRatio, inkOnLight, toHsl, white } from '../../../../core/theme/app_theme';
+import { AppFlavor, Env } from '../../../../flavors/env';
 import {
   logoFieldText,
   previewStore,
   StoreSettingsScreen,
   storeChanges,
   type StoreFormValues,
-} from '../screens/store_settings_screen';
-import { toHsv, wheelColor } from '../widgets/hue_wheel';
-import { presetCheckColor, qrEyeColor, typedHexColor } from '../widgets/store_branding';
+} from '../store_settings_screen';
+import { toHsv, wheelColor } from '../hue_wheel';
+import { presetCheckColor, qrEyeColor, typedHexColor } from '../store_branding';
 
 beforeEach(() => {
   jest.useFakeTimers();
