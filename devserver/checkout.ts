@@ -6,10 +6,7 @@ import type { DevContext } from './context';
 import { naira } from './purchase';
 import { receiveFunding, settleDue } from './settle';
 import type { DevFunding } from './state';
-import { checkoutPath, originOf } from './wallet';
-
-/** Where the wallet page of the web dashboard lives; funding requests return there. */
-export const RETURN_PATH = '/dashboard/wallet';
+import { checkoutPath, originOf, RETURN_PATH } from './wallet';
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

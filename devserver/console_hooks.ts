@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import type { DevContext } from './context';
 import { kobo, readObject, text } from './http';
+import { payoutOf } from './reseller';
 
 const body = (c: Context) => readObject(c, () => new Error('bad JSON'));
 
@@ -17,7 +18,8 @@ export function consoleHookRoutes(dev: DevContext): Hono {
     return c.json({ resolve_delay_ms: ms });
   });
 
-  // Moves a payout on as the back office would; a rejected one goes back to the owner's earnings.
+  // Moves a payout on as the back office would: a paid one sends the amount less its fee to the
+  // bank; a rejected one goes back, fee and all, to the owner's earnings.
   hooks.post('/withdrawals/settle', async (c) => {
     const b = await body(c);
     const w = dev.db.console.withdrawals.find((x) => x.reference === text(b.reference));
@@ -32,7 +34,7 @@ export function consoleHookRoutes(dev: DevContext): Hono {
       const owner = dev.db.users.find((u) => u.id === w.userId);
       if (owner) owner.withdrawable = kobo(owner.withdrawable + w.amount);
     }
-    return c.json({ reference: w.reference, status: w.status });
+    return c.json({ reference: w.reference, status: w.status, amount: w.amount, fee: w.fee, payout_amount: payoutOf(w) });
   });
 
   // A wallet's statement lines, oldest first, as the tests check money moves.

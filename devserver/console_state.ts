@@ -1,11 +1,13 @@
 import type { Context } from 'hono';
 
+import { nairaFigure } from './amounts';
 import { requireUser } from './auth';
 import type { DevContext } from './context';
-import type { Replayable, StorePricing } from './console_types';
+import type { StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
 import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
 
+/** Well above the fee, which each withdrawal pays out of its amount. */
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
 
@@ -74,29 +76,9 @@ export function nairaText(n: number): string {
   return `₦${n.toLocaleString('en-NG', { minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: 2 })}`;
 }
 
-/** A positive naira amount of a request body, rounded to the kobo. */
-export function amountOf(v: unknown, what = 'the amount'): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
-  const n = Math.round(v * 100) / 100;
-  if (n <= 0) throw new ApiError(400, 'VALIDATION', `Enter ${what}.`);
-  return n;
-}
-
-/**
- * An optional "request_id": a resend with one already answered gets the same reply, marked
- * "replay", and changes nothing; the same id for a different request is refused.
- */
-export function replayOf(dev: DevContext, user: DevUser, action: string, requestId: unknown, fingerprint: string): { key: string | null; reply: Replayable | null } {
-  if (requestId === undefined || requestId === null) return { key: null, reply: null };
-  if (typeof requestId !== 'string' || requestId.trim() === '' || requestId.length > 100) {
-    throw new ApiError(400, 'VALIDATION', 'request_id must be a text of at most 100 characters.');
-  }
-  const key = `${user.id} ${action} ${requestId}`;
-  const reply = dev.db.console.replies[key] ?? null;
-  if (reply && reply.fingerprint !== fingerprint) {
-    throw new ApiError(409, 'CONFLICT', 'This request id was already used for a different request.');
-  }
-  return { key, reply };
+/** A positive naira amount of a request body, in whole kobo, at most `max`. */
+export function amountOf(v: unknown, what: string, max: number): number {
+  return nairaFigure(v, { max, missing: `Enter ${what}.`, tooLarge: `The most you can move at once is ${nairaText(max)}.` });
 }
 
 /** Nigeria keeps UTC+1 all year; days and months of the console's figures are Lagos days. */

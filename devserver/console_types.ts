@@ -1,5 +1,3 @@
-import type { Json } from './http';
-
 /** One payout request of a store owner's earnings. */
 export interface DevWithdrawal {
   id: string;
@@ -49,20 +47,11 @@ export interface DevWebhookDelivery {
   createdAt: number;
 }
 
-/** The reply of a money-moving request, kept so a resend with the same request id is not charged again. */
-export interface Replayable {
-  fingerprint: string;
-  status: 200 | 201;
-  data: Json;
-}
-
 export interface ConsoleDb {
   withdrawals: DevWithdrawal[];
   pricing: Record<string, StorePricing>;
   apiKeys: DevApiKey[];
   webhookDeliveries: DevWebhookDelivery[];
-  /** "userId action requestId" → the reply first given. */
-  replies: Record<string, Replayable>;
   /** User id → the last time that user called the API. */
   lastSeen: Record<string, number>;
   /** Knobs the test hooks turn. */
@@ -70,5 +59,5 @@ export interface ConsoleDb {
 }
 
 export function emptyConsole(): ConsoleDb {
-  return { withdrawals: [], pricing: {}, apiKeys: [], webhookDeliveries: [], replies: {}, lastSeen: {}, knobs: { resolveDelayMs: 0 } };
+  return { withdrawals: [], pricing: {}, apiKeys: [], webhookDeliveries: [], lastSeen: {}, knobs: { resolveDelayMs: 0 } };
 }

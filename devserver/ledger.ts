@@ -66,12 +66,13 @@ function seededFunding(db: Db, user: DevUser, f: Pick<DevFunding, 'method' | 'am
 }
 
 /**
- * The statement and fundings behind a seeded customer's transactions: enough fundings to pay for
- * them, a debit per purchase and a refund per failed one, ending on the user's seeded balance.
+ * The statement and fundings behind a seeded user's balance and transactions: enough fundings to
+ * pay for them, a debit per purchase and a refund per failed one, ending on the user's seeded
+ * balance. The transactions' own balance figures and the user's total funded follow from it.
  */
 export function seedMoneyHistory(db: Db, user: DevUser, now: number): void {
   const txns = db.txns.filter((t) => t.userId === user.id).sort((a, b) => a.createdAt - b.createdAt);
-  if (txns.length === 0 && user.funded === 0) return;
+  if (txns.length === 0 && user.balance === 0) return;
   const spent = txns.reduce((s, t) => s + charged(t), 0);
   const total = kobo(user.balance + spent);
   // Two top-ups: the first covers everything up to the second, which lands halfway.
@@ -86,7 +87,10 @@ export function seedMoneyHistory(db: Db, user: DevUser, now: number): void {
     ...txns.map((t) => ({
       at: t.createdAt,
       run: () => {
+        const before = user.balance;
         post(db, user, 'purchase', -t.amount, t.description, t.id, t.createdAt);
+        t.balanceBefore = before;
+        t.balanceAfter = t.status === 'failed' ? before : user.balance;
         if (t.status === 'failed' && t.refunded) post(db, user, 'refund', t.amount, t.description, t.id, t.completedAt ?? t.createdAt);
       },
     })),
@@ -94,6 +98,7 @@ export function seedMoneyHistory(db: Db, user: DevUser, now: number): void {
   // An abandoned bank transfer, so the funding history shows more than successes.
   const abandoned = now - 50 * HOUR;
   user.balance = 0;
+  user.funded = total;
   for (const step of plan.sort((a, b) => a.at - b.at)) step.run();
   seededFunding(db, user, { method: 'bank_transfer', amount: 5000, status: 'expired', createdAt: abandoned });
   db.fundings.sort((a, b) => a.createdAt - b.createdAt);

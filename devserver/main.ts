@@ -11,6 +11,13 @@ function intFromEnv(name: string, raw: string | undefined): number | undefined {
   return n;
 }
 
+/** Comma-separated return addresses; the app's own build setting serves when none are given. */
+function returnUrlsFromEnv(): string[] | undefined {
+  const raw: string = process.env.PAYMENT_RETURN_URLS || process.env.TOVRA_PAYMENT_RETURN_URL || '';
+  const urls = raw.split(',').map((u) => u.trim()).filter(Boolean);
+  return urls.length > 0 ? urls : undefined;
+}
+
 async function main(): Promise<void> {
   const server = await startServer({
     host: process.env.HOST || '127.0.0.1',
@@ -18,6 +25,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: intFromEnv('TOKEN_TTL_SECONDS', process.env.TOKEN_TTL_SECONDS),
     staticDir: process.env.STATIC_DIR || undefined,
     anonKey: process.env.ANON_KEY || undefined,
+    paymentReturnUrls: returnUrlsFromEnv(),
   });
   const lines = [
     `Tovra stand-in backend on ${server.url}`,

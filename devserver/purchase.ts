@@ -246,7 +246,7 @@ export function purchaseRoutes(api: Hono, dev: DevContext): void {
     const key = `${user.id}:${requestId}`;
     const seen = dev.db.requestIds[key];
     if (seen) {
-      const first = seen.txnId ? dev.db.txns.find((t) => t.id === seen.txnId) : undefined;
+      const first = dev.db.txns.find((t) => t.id === seen.txnId);
       if (seen.path !== path || seen.fingerprint !== fingerprint(body) || !first) throw idConflict();
       // The transaction as it stands now, so a resend after a lost reply shows the settled state.
       return ok(c, purchaseReply(first, user, true));
@@ -285,7 +285,7 @@ export function purchaseRoutes(api: Hono, dev: DevContext): void {
     };
     dev.db.txns.push(txn);
     post(dev.db, user, 'purchase', -order.amount, order.description, id, now);
-    dev.db.requestIds[key] = { path, fingerprint: fingerprint(body), txnId: id, data: {} };
+    dev.db.requestIds[key] = { path, fingerprint: fingerprint(body), txnId: id };
 
     const outcome = dev.sim.outcomes.shift() ?? defaultOutcome(order);
     if (dev.sim.settleMs <= 0) settleTxn(dev.db, txn, outcome, now);

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
+import { LIMITS } from './amounts';
 import { resolveBearer } from './auth';
 import { resolveAccount } from './banks';
 import {
@@ -14,7 +15,6 @@ import {
   pageOf,
   pageQuery,
   postLedger,
-  replayOf,
   requireOwner,
   WITHDRAWAL_FEE,
 } from './console_state';
@@ -91,12 +91,18 @@ function matches(u: DevUser, q: string): boolean {
   return digits.length > 0 && (u.phone ?? '').includes(digits);
 }
 
+/** The fee comes out of the amount, as the earnings screen says: the bank is paid the rest. */
+export function payoutOf(w: DevWithdrawal): number {
+  return kobo(w.amount - w.fee);
+}
+
 export function withdrawalJson(w: DevWithdrawal): Json {
   return {
     id: w.id,
     reference: w.reference,
     amount: w.amount,
     fee: w.fee,
+    payout_amount: payoutOf(w),
     bank_code: w.bankCode,
     bank_name: w.bankName,
     account_number: w.accountNumber,
@@ -220,11 +226,9 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     const { owner, store } = requireOwner(dev, c);
     const customer = findCustomer(dev, store, c.req.param('id'));
     const body = await apiBody(c);
-    const amount = amountOf(body.amount);
+    const amount = amountOf(body.amount, 'the amount', LIMITS.transfer);
     const note = noteOf(body.note);
-    const { key, reply } = replayOf(dev, owner, 'fund', body.request_id, JSON.stringify([customer.id, amount, note]));
-    if (reply) return ok(c, { ...reply.data, replay: true }, reply.status);
-
+    // A funding carries no request id: a repeated call funds the customer again.
     if (customer.status === 'blocked') {
       throw new ApiError(409, 'CUSTOMER_BLOCKED', 'This customer is blocked. Unblock them before funding their wallet.');
     }
@@ -242,9 +246,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     postLedger(dev, owner, 'transfer_out', -amount, note ? `To ${name}: ${note}` : `To ${name}`, reference);
     postLedger(dev, customer, 'transfer_in', amount, note ? `From ${store.name}: ${note}` : `From ${store.name}`, reference);
 
-    const data: Json = { reference, amount, balance: owner.balance, withdrawable: owner.withdrawable, customer: customerJson(dev, customer), replay: false };
-    if (key) dev.db.console.replies[key] = { fingerprint: JSON.stringify([customer.id, amount, note]), status: 200, data };
-    return ok(c, data);
+    return ok(c, { reference, amount, balance: owner.balance, withdrawable: owner.withdrawable, customer: customerJson(dev, customer) });
   });
 
   api.get('/reseller/earnings', (c) => ok(c, earningsJson(dev, requireOwner(dev, c).owner)));
@@ -258,13 +260,10 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
   api.post('/reseller/withdrawals', async (c) => {
     const { owner } = requireOwner(dev, c);
     const body = await apiBody(c);
-    const amount = amountOf(body.amount, 'the amount to withdraw');
+    const amount = amountOf(body.amount, 'the amount to withdraw', LIMITS.withdrawal);
     const bankCode = text(body.bank_code).trim();
     const accountNumber = text(body.account_number).trim();
-    const fingerprint = JSON.stringify([amount, bankCode, accountNumber]);
-    const { key, reply } = replayOf(dev, owner, 'withdraw', body.request_id, fingerprint);
-    if (reply) return ok(c, { ...reply.data, replay: true }, reply.status);
-
+    // A withdrawal carries no request id: a repeated call is a second payout request.
     if (amount < MIN_WITHDRAWAL) {
       throw new ApiError(400, 'VALIDATION', `The minimum withdrawal is ${nairaText(MIN_WITHDRAWAL)}.`, { min_withdrawal: MIN_WITHDRAWAL });
     }
@@ -291,8 +290,6 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
     };
     dev.db.console.withdrawals.push(w);
     owner.withdrawable = kobo(owner.withdrawable - amount);
-    const data: Json = { ...withdrawalJson(w), replay: false };
-    if (key) dev.db.console.replies[key] = { fingerprint, status: 201, data };
-    return ok(c, data, 201);
+    return ok(c, withdrawalJson(w), 201);
   });
 }

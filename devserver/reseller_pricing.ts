@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 
+import { LIMITS, nairaFigure } from './amounts';
 import { CABLES, catalogueJson, ELECTRICITY, NETWORKS, type Catalogue } from './catalogue';
 import { requireUser } from './auth';
 import { nairaText, pricingOf, requireOwner } from './console_state';
@@ -55,6 +56,12 @@ function belowCost(p: BookPlan): ApiError {
   return new ApiError(400, 'PRICE_BELOW_COST', `${p.name}: the price can't be below your cost of ${nairaText(p.cost)}.`, { plan_id: p.id, cost: p.cost });
 }
 
+function percentOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new ApiError(400, 'VALIDATION', 'Enter a markup above 0.');
+  if (v > LIMITS.markupPct) throw new ApiError(400, 'VALIDATION', `A markup can be at most ${LIMITS.markupPct.toLocaleString('en-NG')} %.`);
+  return v;
+}
+
 function itemsOf(body: Json, key: string): unknown[] {
   const items = body[key];
   if (!Array.isArray(items) || items.length === 0 || items.length > MAX_ITEMS) {
@@ -74,10 +81,11 @@ function bookPlanOf(id: unknown): BookPlan {
   return plan;
 }
 
-/** A price of a request: a positive number, to the kobo. */
-function priceOf(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new ApiError(400, 'VALIDATION', `${what} must be a number above 0.`);
-  return kobo(v);
+const PRICE_TOO_LARGE = `Prices can be at most ${nairaText(LIMITS.price)}.`;
+
+/** A plan price of a request: above 0, whole kobo, at most the price limit. */
+function priceOf(v: unknown, planId: number): number {
+  return nairaFigure(v, { max: LIMITS.price, missing: 'price must be a number above 0.', tooLarge: PRICE_TOO_LARGE, details: { plan_id: planId } });
 }
 
 export function pricingRoutes(api: Hono, dev: DevContext): void {
@@ -94,7 +102,7 @@ export function pricingRoutes(api: Hono, dev: DevContext): void {
       let price: number | null | undefined;
       if (item.price === null || item.price === undefined) price = item.price;
       else {
-        price = priceOf(item.price, 'price');
+        price = priceOf(item.price, plan.id);
         if (price < plan.cost) throw belowCost(plan);
       }
       if (item.is_active !== undefined && typeof item.is_active !== 'boolean') {
@@ -142,17 +150,23 @@ export function pricingRoutes(api: Hono, dev: DevContext): void {
     const networkId = group('network_id', service === 'data', NETWORKS.map((n) => n.id));
     const cableId = group('cable_id', service === 'cable', CABLES.map((x) => x.id));
     if (body.type !== 'percent' && body.type !== 'flat') throw new ApiError(400, 'VALIDATION', 'type must be "percent" or "flat".');
-    const value = body.value;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw new ApiError(400, 'VALIDATION', 'Enter a markup above 0.');
+    const percent = body.type === 'percent';
+    // A percent is a rate and may have any decimals; a flat markup is money, in whole kobo.
+    const value = percent ? percentOf(body.value) : nairaFigure(body.value, { max: LIMITS.price, missing: 'Enter a markup above 0.', tooLarge: PRICE_TOO_LARGE });
 
     const plans = BOOK.filter(
       (p) => p.service === service && (networkId === null || p.networkId === networkId) && (cableId === null || p.cableId === cableId),
     );
-    for (const p of plans) {
+    const priced = plans.map((p) => {
       const costKobo = Math.round(p.cost * 100);
-      const markupKobo = body.type === 'percent' ? Math.round((costKobo * value) / 100) : Math.round(value * 100);
+      const markupKobo = percent ? Math.round((costKobo * value) / 100) : Math.round(value * 100);
+      return { p, price: (costKobo + markupKobo) / 100 };
+    });
+    const over = priced.find((x) => x.price > LIMITS.price);
+    if (over) throw new ApiError(400, 'VALIDATION', `${over.p.name}: ${PRICE_TOO_LARGE}`, { plan_id: over.p.id });
+    for (const { p, price } of priced) {
       const current = pricing.plans[p.id];
-      pricing.plans[p.id] = { price: (costKobo + markupKobo) / 100, isActive: current?.isActive ?? true };
+      pricing.plans[p.id] = { price, isActive: current?.isActive ?? true };
     }
     return ok(c, { updated: plans.length });
   });
@@ -165,11 +179,16 @@ export function pricingRoutes(api: Hono, dev: DevContext): void {
       if (cost === null) throw new ApiError(400, 'VALIDATION', `There is no network ${String(item.network_id)}.`);
       const networkId = item.network_id as number;
       if (item.user_pct === null) return { networkId, pct: null };
-      const pct = priceOf(item.user_pct, 'user_pct');
+      // Naira per ₦100 of airtime: money, so whole kobo, and never more than the airtime itself.
+      const pct = nairaFigure(item.user_pct, {
+        max: 100,
+        missing: 'user_pct must be a number above 0.',
+        tooLarge: "Customers can't pay more than ₦100 per ₦100 of airtime.",
+        details: { network_id: networkId },
+      });
       if (pct < cost) {
         throw new ApiError(400, 'PRICE_BELOW_COST', `Customers can't pay less than your cost of ₦${cost} per ₦100.`, { network_id: networkId, reseller_pct: cost });
       }
-      if (pct > 100) throw new ApiError(400, 'VALIDATION', "Customers can't pay more than ₦100 per ₦100 of airtime.", { network_id: networkId });
       return { networkId, pct };
     });
     for (const { networkId, pct } of changes) {
@@ -183,8 +202,12 @@ export function pricingRoutes(api: Hono, dev: DevContext): void {
 /** The electricity fee of a store-settings write: null for the default, never below the store's cost. */
 export function electricityFeeOf(v: unknown): number | null {
   if (v === null) return null;
-  const fee = typeof v === 'number' && Number.isFinite(v) && v >= 0 ? kobo(v) : NaN;
-  if (Number.isNaN(fee)) throw new ApiError(400, 'VALIDATION', 'electricity_fee must be a number or null.');
+  const fee = nairaFigure(v, {
+    max: LIMITS.electricityFee,
+    missing: 'electricity_fee must be a number or null.',
+    tooLarge: `The fee can be at most ${nairaText(LIMITS.electricityFee)}.`,
+    zero: true,
+  });
   if (fee < ELECTRICITY_COST_FEE) {
     throw new ApiError(400, 'PRICE_BELOW_COST', `The fee can't be below your cost of ${nairaText(ELECTRICITY_COST_FEE)}.`, { reseller_fee: ELECTRICITY_COST_FEE });
   }

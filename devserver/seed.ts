@@ -72,7 +72,7 @@ function user(u: Partial<DevUser> & Pick<DevUser, 'id' | 'email' | 'fullName' | 
 type TxnSeed = Omit<DevTxn, 'id' | 'userId' | 'storeId' | 'reference' | 'balanceBefore' | 'balanceAfter' | 'createdAt' | 'completedAt' | 'channel' | 'quantity' | 'refunded' | 'faceValue' | 'message' | 'token' | 'pins' | 'customerName' | 'networkId' | 'planId'> &
   Partial<DevTxn> & { hoursAgo: number };
 
-// Newest first; balances are worked out backwards from the customer's balance.
+// Newest first.
 const ADA_TXNS: TxnSeed[] = [
   { hoursAgo: 2, service: 'data', status: 'successful', description: 'MTN 1GB SME · 30 days', recipient: '08031234567', networkId: 1, planId: 2, amount: 280, profit: 30 },
   { hoursAgo: 26, service: 'airtime', status: 'successful', description: 'Airtel ₦500 airtime', recipient: '08021234567', networkId: 4, faceValue: 500, amount: 485, profit: 10 },
@@ -116,15 +116,8 @@ const ADA_TXNS: TxnSeed[] = [
   { hoursAgo: 290, service: 'data', status: 'successful', description: 'Glo 2GB Corporate · 30 days', recipient: '08051234567', networkId: 2, planId: 11, amount: 550, profit: 25 },
 ];
 
-function adaTxns(now: number, ada: DevUser): { txns: DevTxn[]; spentTotal: number } {
-  let balance = ada.balance;
-  let spentTotal = 0;
-  const txns = ADA_TXNS.map((t, i) => {
-    const charged = t.status === 'failed' ? 0 : t.amount;
-    const after = balance;
-    const before = balance + charged;
-    balance = before;
-    spentTotal += charged;
+function adaTxns(now: number, ada: DevUser): DevTxn[] {
+  return ADA_TXNS.map((t, i) => {
     const createdAt = now - t.hoursAgo * HOUR;
     const { hoursAgo: _h, ...rest } = t;
     const txn: DevTxn = {
@@ -143,14 +136,14 @@ function adaTxns(now: number, ada: DevUser): { txns: DevTxn[]; spentTotal: numbe
       userId: ada.id,
       storeId: ada.storeId,
       reference: `TVR${String(250000 + ADA_TXNS.length - i)}`,
-      balanceBefore: before,
-      balanceAfter: after,
+      // Set with the statement (seedMoneyHistory).
+      balanceBefore: null,
+      balanceAfter: null,
       createdAt,
       completedAt: createdAt + 4000,
     };
     return txn;
   });
-  return { txns, spentTotal };
 }
 
 /** The whole starting data, the same on every call for the same clock. */
@@ -211,7 +204,6 @@ export function seedDb(now: number): Db {
     referralCode: 'adadata1',
     balance: 18500,
     withdrawable: 42750,
-    funded: 60000,
     earned: 61250,
   });
   const admin = user({
@@ -224,8 +216,7 @@ export function seedDb(now: number): Db {
     referralCode: 'tovraadm',
   });
 
-  const { txns, spentTotal } = adaTxns(now, customer);
-  customer.funded = customer.balance + spentTotal;
+  const txns = adaTxns(now, customer);
 
   const beneficiaries: DevBeneficiary[] = [
     { id: 'ben-0001', userId: customer.id, service: 'data', networkId: 1, recipient: '08031234567', label: 'Mum', createdAt: now - 300 * HOUR },
@@ -247,9 +238,7 @@ export function seedDb(now: number): Db {
     requestIds: {},
   };
   seedStoreActivity(db, now);
-  // The store's other customers buy too; Tunde's statement is seeded as well, as the one to send money to.
-  seedMoneyHistory(db, customer, now);
-  const tunde = db.users.find((u) => u.id === 'usr-tunde');
-  if (tunde) seedMoneyHistory(db, tunde, now);
+  // Every seeded balance has the fundings and statement lines that explain it.
+  for (const u of db.users) seedMoneyHistory(db, u, now);
   return db;
 }

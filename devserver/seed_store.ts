@@ -212,21 +212,7 @@ export function seedStoreActivity(db: Db, now: number): void {
     balanceBefore: null,
     balanceAfter: null,
   }));
-  // Balances run backwards from each buyer's balance today, newest first.
-  const balance = new Map(db.users.map((u) => [u.id, u.balance]));
-  const spent = new Map<string, number>();
-  for (const t of [...txns].reverse()) {
-    const charged = t.status === 'failed' ? 0 : t.amount;
-    const after = balance.get(t.userId)!;
-    t.balanceAfter = after;
-    t.balanceBefore = Math.round((after + charged) * 100) / 100;
-    balance.set(t.userId, t.balanceBefore);
-    spent.set(t.userId, (spent.get(t.userId) ?? 0) + charged);
-  }
-  for (const c of CUSTOMERS) {
-    const u = db.users.find((x) => x.id === c.id)!;
-    u.funded = Math.round((u.balance + (spent.get(u.id) ?? 0)) * 100) / 100;
-  }
+  // Their balance figures come with the statement (seedMoneyHistory).
   db.txns.push(...txns);
 
   // The owner's earnings are the profit of every settled sale of the store.

@@ -11,7 +11,7 @@ import type { DevSettlement } from './state';
 /** One money-moving request as the server saw it, for the end-to-end tests to read back. */
 export interface MoneyRequest {
   method: string;
-  /** Path under the application API, e.g. "/purchase/data". */
+  /** Path under the application API, e.g. "/purchase/data" or "/reseller/withdrawals". */
   path: string;
   requestId: string | null;
   status: number;
@@ -52,7 +52,18 @@ export function newSimulation(): Simulation {
   };
 }
 
-const LOGGED = ['/purchase/', '/validate/', '/wallet/'];
+// Every POST that moves money or checks a purchase: the customer's, and the console's funding of a
+// customer and withdrawals. Only these endpoints, so a flood of made-up paths is not remembered.
+const LOGGED = [
+  /^\/purchase\/(data|airtime|cable|electricity|exam)$/,
+  /^\/validate\/(meter|smartcard)$/,
+  /^\/wallet\/(fund|verify|transfer)$/,
+  /^\/reseller\/customers\/[^/]+\/fund$/,
+  /^\/reseller\/withdrawals$/,
+];
+/** The log keeps the newest requests only, and each request id to this many characters. */
+export const LOG_MAX = 1000;
+const LOG_ID_MAX = 100;
 
 function socketOf(env: unknown): { destroy(): void } | null {
   const incoming = (env as { incoming?: IncomingMessage } | undefined)?.incoming;
@@ -68,12 +79,13 @@ export function simulationMiddleware(dev: DevContext, base: string): MiddlewareH
     settleDue(dev.db, dev.now(), dev.sim);
     await next();
     const path = c.req.path.slice(base.length) || '/';
-    if (c.req.method !== 'POST' || !LOGGED.some((p) => path.startsWith(p))) return;
+    // The log is read only through the test hooks; without them it is not kept at all.
+    if (!dev.testHooks || c.req.method !== 'POST' || !LOGGED.some((p) => p.test(path))) return;
     let requestId: string | null = null;
     try {
       const body: unknown = JSON.parse(await c.req.text());
       const id = (body as { request_id?: unknown } | null)?.request_id;
-      if (typeof id === 'string') requestId = id;
+      if (typeof id === 'string') requestId = id.slice(0, LOG_ID_MAX);
     } catch {
       // not JSON: logged without an id
     }
@@ -90,6 +102,7 @@ export function simulationMiddleware(dev: DevContext, base: string): MiddlewareH
     const drop = c.res.status < 400 ? sim.drops.find((d) => d.left > 0 && path.startsWith(d.path)) : undefined;
     const socket = drop ? socketOf(c.env) : null;
     sim.log.push({ method: c.req.method, path, requestId, status: c.res.status, code, replay, dropped: socket !== null, at: dev.now() });
+    if (sim.log.length > LOG_MAX) sim.log.splice(0, sim.log.length - LOG_MAX);
     if (drop && socket) {
       drop.left -= 1;
       sim.drops = sim.drops.filter((d) => d.left > 0);

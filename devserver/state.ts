@@ -137,14 +137,12 @@ export interface DevSettlement {
   outcome: 'successful' | 'failed' | 'review';
 }
 
-/** The first reply to a request id, kept so a resend is answered without a second charge. */
+/** A purchase's request id and what it bought, so a resend is answered without a second charge. */
 export interface DevRequestRecord {
   path: string;
   /** The request's body without its id and PIN, to refuse the same id for another request. */
   fingerprint: string;
-  txnId: string | null;
-  /** Reply data besides what is read fresh on replay. */
-  data: Record<string, unknown>;
+  txnId: string;
 }
 
 export interface Db {
@@ -158,7 +156,7 @@ export interface Db {
   seq: number;
   fundings: DevFunding[];
   settlements: DevSettlement[];
-  /** Keyed by user id and request id. */
+  /** Purchases by user id and request id; no other write is deduplicated. */
   requestIds: Record<string, DevRequestRecord>;
 }
 

@@ -3,17 +3,24 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
+import { LIMITS, nairaFigure } from './amounts';
 import { requireUser } from './auth';
 import type { DevContext } from './context';
 import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
 import { fundingFee, post } from './ledger';
 import { FUNDING_TERMS } from './money';
-import { idConflict, naira } from './purchase';
+import { naira } from './purchase';
 import { nextId, type Db, type DevFunding, type DevLedgerEntry, type DevUser } from './state';
 import { pageQuery, paged } from './transactions';
 import { storeOf } from './views';
 
 const NOTE_MAX = 80;
+
+/** A user's fundings waiting for money; more are refused, or make an abandoned checkout lapse. */
+const PENDING_MAX = 10;
+/** Lapsed fundings (expired, cancelled, failed) kept per user, newest first, and for how long. */
+const LAPSED_KEEP = 20;
+const LAPSED_MS = 30 * 24 * 3600_000;
 
 const bad = (message: string) => new ApiError(400, 'VALIDATION', message);
 
@@ -62,20 +69,48 @@ function newest<T extends { createdAt: number; id: string }>(a: T, b: T): number
   return b.createdAt - a.createdAt || idNumber(b.id) - idNumber(a.id);
 }
 
-function absoluteHttpUrl(v: string): boolean {
+/** Where the wallet page of the web dashboard lives; a checkout returns there unless told otherwise. */
+export const RETURN_PATH = '/dashboard/wallet';
+
+/**
+ * The funding's "redirect_url" when it is one of the app's configured return addresses, else
+ * null: the checkout sends the payer there, so any other address would be an open redirect.
+ */
+function returnUrlOf(dev: DevContext, c: Context, raw: string): string | null {
+  let href: string;
   try {
-    const u = new URL(v);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    href = new URL(raw).href;
   } catch {
-    return false;
+    return null;
   }
+  const allowed = dev.paymentReturnUrls.length > 0 ? dev.paymentReturnUrls : [new URL(RETURN_PATH, originOf(c)).href];
+  return allowed.includes(href) ? href : null;
 }
 
-/** A naira amount sent as a JSON number, whole kobo, above 0. */
-function moneyOf(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw bad('Enter an amount.');
-  if (kobo(v) !== v) throw bad('Amounts are in naira with at most two decimals.');
-  return v;
+/** A naira amount sent as a JSON number, whole kobo, above 0 and at most `max`. */
+function moneyOf(v: unknown, max: number, tooLarge: string): number {
+  return nairaFigure(v, { max, missing: 'Enter an amount.', tooLarge });
+}
+
+/**
+ * Makes room for one more funding of the user: the oldest waiting checkout lapses once ten are
+ * waiting (a bank transfer may have money on its way, so those are never retired), and lapsed
+ * records past the newest twenty or a month old are forgotten. Paid fundings always stay.
+ */
+function makeRoomForFunding(dev: DevContext, user: DevUser, now: number): void {
+  const mine = dev.db.fundings.filter((f) => f.userId === user.id).sort(newest);
+  const pending = mine.filter((f) => f.status === 'pending');
+  const checkouts = pending.filter((f) => f.method === 'checkout');
+  for (let waiting = pending.length; waiting >= PENDING_MAX; waiting -= 1) {
+    const oldest = checkouts.pop();
+    if (!oldest) {
+      throw new ApiError(429, 'RATE_LIMITED', 'Too many payments are waiting. Pay into one of your bank transfer accounts, or try again once one expires.');
+    }
+    oldest.status = 'expired';
+  }
+  const lapsed = mine.filter((f) => f.status === 'expired' || f.status === 'cancelled' || f.status === 'failed');
+  const forget = new Set(lapsed.filter((f, i) => i >= LAPSED_KEEP || f.createdAt < now - LAPSED_MS));
+  if (forget.size > 0) dev.db.fundings = dev.db.fundings.filter((f) => !forget.has(f));
 }
 
 /** Another active user of the same store, by e-mail address (any case) or phone number. */
@@ -97,27 +132,21 @@ function findRecipient(db: Db, me: DevUser, raw: unknown): DevUser {
   return match;
 }
 
-function fingerprint(body: Json): string {
-  return JSON.stringify(
-    Object.entries(body)
-      .filter(([k]) => k !== 'request_id' && k !== 'pin')
-      .sort(([a], [b]) => (a < b ? -1 : 1)),
-  );
-}
-
 export function walletRoutes(api: Hono, dev: DevContext): void {
   api.post('/wallet/fund', async (c) => {
     const user = requireUser(dev, c);
     const body = await apiBody(c);
-    const amount = moneyOf(body.amount);
+    const amount = moneyOf(body.amount, FUNDING_TERMS.max, `Maximum is ${naira(FUNDING_TERMS.max)}`);
     if (amount < FUNDING_TERMS.min) throw bad(`Minimum is ${naira(FUNDING_TERMS.min)}`);
-    if (amount > FUNDING_TERMS.max) throw bad(`Maximum is ${naira(FUNDING_TERMS.max)}`);
     const method = text(body.method);
     if (method !== 'checkout' && method !== 'bank_transfer') throw bad(`Choose a payment method: ${FUNDING_TERMS.methods.join(' or ')}.`);
-    const redirect = text(body.redirect_url).trim();
-    if (method === 'checkout' && !absoluteHttpUrl(redirect)) throw bad('"redirect_url" must be an absolute http(s) address.');
+    // Bank transfers do not use it, but a foreign one is refused there too.
+    const given = text(body.redirect_url).trim();
+    const redirect = given === '' ? null : returnUrlOf(dev, c, given);
+    if (redirect === null && (method === 'checkout' || given !== '')) throw bad('"redirect_url" must be the app\'s payment return address.');
 
     const now = dev.now();
+    makeRoomForFunding(dev, user, now);
     const fee = fundingFee(amount);
     const charge = kobo(amount + fee);
     const id = nextId(dev.db, 'fnd');
@@ -174,19 +203,11 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
   api.post('/wallet/transfer', async (c) => {
     const user = requireUser(dev, c);
     const body = await apiBody(c);
-    const amount = moneyOf(body.amount);
+    const amount = moneyOf(body.amount, LIMITS.transfer, `You can send at most ${naira(LIMITS.transfer)} at a time.`);
     const note = text(body.note).trim();
     if (note.length > NOTE_MAX) throw bad(`Keep the note to ${NOTE_MAX} characters.`);
-    const requestId = text(body.request_id).trim();
-    if (requestId.length > 100) throw bad('"request_id" is too long.');
+    // Transfers carry no request id: a repeated call is a second transfer.
     verifyPin(dev, user, body.pin);
-
-    const key = requestId === '' ? null : `${user.id}:${requestId}`;
-    const seen = key ? dev.db.requestIds[key] : undefined;
-    if (seen) {
-      if (seen.path !== '/wallet/transfer' || seen.fingerprint !== fingerprint(body)) throw idConflict();
-      return ok(c, { ...seen.data, balance: user.balance, replay: true });
-    }
 
     const to = findRecipient(dev.db, user, body.recipient);
     if (amount > user.balance) {
@@ -198,9 +219,7 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
     const extra = note ? ` · ${note}` : '';
     post(dev.db, user, 'transfer_out', -amount, `To ${to.fullName}${extra}`, reference, now);
     post(dev.db, to, 'transfer_in', amount, `From ${user.fullName}${extra}`, reference, now);
-    const data = { reference, amount, recipient: { id: to.id, full_name: to.fullName } };
-    if (key) dev.db.requestIds[key] = { path: '/wallet/transfer', fingerprint: fingerprint(body), txnId: null, data };
-    return ok(c, { ...data, balance: user.balance, replay: false });
+    return ok(c, { reference, amount, recipient: { id: to.id, full_name: to.fullName }, balance: user.balance });
   });
 
   api.get('/wallet/ledger', (c) => {

@@ -165,9 +165,11 @@ describe('home data', () => {
     expect(dash.wallet.balance).toBe(25000);
     expect(dash.recent.length).toBeGreaterThan(0);
     expect(dash.recent[0].balance_after).toBe(25000);
+    // Between two purchases only a top-up can raise the balance; none lowers it unseen.
     for (let i = 1; i < dash.recent.length; i++) {
-      expect(dash.recent[i].balance_after).toBe(dash.recent[i - 1].balance_before);
+      expect(dash.recent[i].balance_after).toBeLessThanOrEqual(dash.recent[i - 1].balance_before);
     }
+    for (const t of dash.recent) expect(t.balance_before - t.balance_after).toBe(t.status === 'failed' ? 0 : t.amount);
     expect(dash.recent[0]).not.toHaveProperty('profit');
 
     const wallet = (await s.api('GET', '/wallet', { token })).body.data;

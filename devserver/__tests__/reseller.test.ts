@@ -172,40 +172,28 @@ describe("funding a customer's wallet", () => {
   const fund = (body: unknown) => s.api('POST', '/reseller/customers/usr-ada/fund', { token: owner, body });
   const balances = async () => [(await data('/me')).wallet.balance, (await data('/reseller/customers/usr-ada')).customer.balance];
 
-  it('moves the amount from the owner to the customer once per request id, with a statement line on each side', async () => {
-    const first = await fund({ amount: 1500, note: ' Bonus ', request_id: 'req-1' });
+  it('moves the amount from the owner to the customer, with a statement line on each side', async () => {
+    const first = await fund({ amount: 1500, note: ' Bonus ' });
     expect(first.status).toBe(200);
-    expect(first.body.data).toMatchObject({ amount: 1500, balance: 17000, replay: false });
+    expect(first.body.data).toMatchObject({ amount: 1500, balance: 17000 });
     expect(first.body.data.reference).toMatch(/^FND\d+$/);
-    const again = await fund({ amount: 1500, note: 'Bonus', request_id: 'req-1' });
-    expect(again.body.data).toMatchObject({ reference: first.body.data.reference, balance: 17000, replay: true });
     expect(await balances()).toEqual([17000, 26500]);
 
     const ownerLines = (await hook('GET', '/ledger/usr-owner')).body.items;
     const adaLines = (await hook('GET', '/ledger/usr-ada')).body.items;
-    expect(ownerLines).toEqual([expect.objectContaining({ kind: 'transfer_out', amount: -1500, balanceAfter: 17000, note: 'To Ada Obi: Bonus' })]);
+    expect(ownerLines.at(-1)).toEqual(expect.objectContaining({ kind: 'transfer_out', amount: -1500, balanceAfter: 17000, note: 'To Ada Obi: Bonus' }));
     // Ada's statement has its seeded history before the one new line.
     expect(adaLines.filter((e: any) => e.kind === 'transfer_in')).toEqual([expect.objectContaining({ kind: 'transfer_in', amount: 1500, balanceAfter: 26500, note: 'From Ada Data Hub: Bonus' })]);
-
-    // Without an id every send is a new transfer.
-    await fund({ amount: 500 });
-    await fund({ amount: 500 });
-    expect(await balances()).toEqual([16000, 27500]);
   });
 
-  it('refuses a reused request id for another amount, and remembers no refusal', async () => {
-    await fund({ amount: 1000, request_id: 'req-2' });
-    const other = await fund({ amount: 2000, request_id: 'req-2' });
-    expect([other.status, other.body.error.code]).toEqual([409, 'CONFLICT']);
-
+  it('asks for the PIN once one is set, and remembers no refusal', async () => {
     await s.api('POST', '/me/pin', { token: owner, body: { pin: '2580' } });
-    const wrong = await fund({ amount: 700, pin: '1111', request_id: 'req-3' });
+    const wrong = await fund({ amount: 700, pin: '1111' });
     expect(wrong.body.error.code).toBe('PIN_INVALID');
-    const missing = await fund({ amount: 700, request_id: 'req-3' });
+    const missing = await fund({ amount: 700 });
     expect(missing.body.error.code).toBe('PIN_REQUIRED');
-    const right = await fund({ amount: 700, pin: '2580', request_id: 'req-3' });
-    expect(right.body.data.replay).toBe(false);
-    expect(await balances()).toEqual([16800, 26700]);
+    expect((await fund({ amount: 700, pin: '2580' })).status).toBe(200);
+    expect(await balances()).toEqual([17800, 25700]);
   });
 
   it.each([
@@ -234,11 +222,9 @@ describe('earnings and withdrawals', () => {
     expect(before).toMatchObject({ min_withdrawal: 1000, withdrawal_fee: 50 });
     expect(before.withdrawable + before.total_withdrawn + before.pending_withdrawals).toBeCloseTo(before.total_earned, 2);
 
-    const r = await withdraw({ amount: 2000, request_id: 'w-1' });
+    const r = await withdraw({ amount: 2000 });
     expect(r.status).toBe(201);
-    expect(r.body.data).toMatchObject({ amount: 2000, fee: 50, status: 'pending', bank_name: 'Guaranty Trust Bank', account_name: 'ADAEZE NWOSU', replay: false });
-    const replay = await withdraw({ amount: 2000, request_id: 'w-1' });
-    expect(replay.body.data).toMatchObject({ reference: r.body.data.reference, replay: true });
+    expect(r.body.data).toMatchObject({ amount: 2000, fee: 50, status: 'pending', bank_name: 'Guaranty Trust Bank', account_name: 'ADAEZE NWOSU' });
 
     const after = await data('/reseller/earnings');
     expect(after.withdrawable).toBeCloseTo(before.withdrawable - 2000, 2);
@@ -251,6 +237,24 @@ describe('earnings and withdrawals', () => {
     await hook('POST', '/withdrawals/settle', { reference: r.body.data.reference, status: 'rejected', note: 'Wrong account' });
     expect((await data('/reseller/earnings')).withdrawable).toBe(before.withdrawable);
     expect((await data('/reseller/withdrawals')).items[0]).toMatchObject({ status: 'rejected', note: 'Wrong account' });
+  });
+
+  it('takes the fee out of each withdrawal, so the bank is paid the amount less the fee and the books still add up', async () => {
+    const before = await data('/reseller/earnings');
+    const r = (await withdraw({ amount: 2000 })).body.data;
+    expect(r).toMatchObject({ amount: 2000, fee: 50, payout_amount: 1950 });
+    // What leaves the earnings is the amount asked for, fee included: no more, so "Max" can be withdrawn.
+    expect((await data('/reseller/earnings')).withdrawable).toBe(Math.round((before.withdrawable - 2000) * 100) / 100);
+
+    const paid = await hook('POST', '/withdrawals/settle', { reference: r.reference, status: 'paid' });
+    expect(paid.body).toMatchObject({ status: 'paid', payout_amount: 1950, fee: 50 });
+    const after = await data('/reseller/earnings');
+    const all = (await data('/reseller/withdrawals?limit=100')).items;
+    for (const w of all) expect([w.reference, w.payout_amount + w.fee]).toEqual([w.reference, w.amount]);
+    const settled = all.filter((w: any) => w.status === 'paid');
+    expect(sum(settled.map((w: any) => ({ amount: w.payout_amount + w.fee })))).toBe(after.total_withdrawn);
+    expect(after.total_withdrawn).toBe(before.total_withdrawn + 2000);
+    expect(Math.round((after.withdrawable + after.total_withdrawn + after.pending_withdrawals) * 100) / 100).toBe(after.total_earned);
   });
 
   it('takes exactly the minimum and exactly what is withdrawable', async () => {

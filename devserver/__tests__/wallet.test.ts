@@ -135,6 +135,31 @@ describe('checkout funding', () => {
     expect([r.status, r.body.error.code]).toEqual([400, 'VALIDATION']);
   });
 
+  it.each([
+    ['another site', () => 'https://evil.example/dashboard/wallet'],
+    ['another page of this origin', () => `${s.url}/checkout/elsewhere`],
+    ['the wallet page with a query of its own', () => `${s.url}/dashboard/wallet?next=https://evil.example`],
+    ['the wallet page on another port', () => `${s.url.replace(/:\d+$/, ':1')}/dashboard/wallet`],
+  ])('refuses a return address to %s, for a checkout and a bank transfer alike', async (_label, url) => {
+    for (const method of ['checkout', 'bank_transfer']) {
+      const r = await fund({ amount: 5000, method, redirect_url: url() });
+      expect([method, r.status, r.body.error?.code]).toEqual([method, 400, 'VALIDATION']);
+    }
+    expect((await get('/wallet/fundings')).body.data.total).toBe(3);
+  });
+
+  it('takes only the return addresses it is told, and sends the payer back to the one given', async () => {
+    await s.close();
+    const back = 'https://app.example/dashboard/wallet';
+    s = await startTestServer({ now: () => clock, paymentReturnUrls: [back, 'https://other.example/paid'] });
+    token = (await s.signIn()).access_token;
+    expect((await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.error.code).toBe('VALIDATION');
+    const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: back })).body.data.funding;
+    const paid = await rawRequest(`${f.payment_link}/pay`, 'POST', {});
+    expect(String(paid.headers.location)).toMatch(/^https:\/\/app\.example\/dashboard\/wallet\?tx_ref=/);
+    expect((await fund({ amount: 1000, method: 'checkout', redirect_url: 'https://other.example/paid' })).status).toBe(200);
+  });
+
   it("verifies only the user's own fundings", async () => {
     const f = (await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() })).body.data.funding;
     const owner = (await s.signIn('owner@adadata.ng')).access_token;
@@ -167,6 +192,56 @@ describe('bank transfer funding', () => {
   });
 });
 
+describe('pending and old fundings', () => {
+  type Row = { status: string; method: string; tx_ref: string };
+  const fundings = async (): Promise<Row[]> => (await get('/wallet/fundings?limit=100')).body.data.items;
+  const count = (rows: Row[], status: string) => rows.filter((f) => f.status === status).length;
+
+  it('keeps at most ten pending per user: a new checkout retires the oldest waiting checkout', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const r = await fund({ amount: 1000 + i, method: 'checkout', redirect_url: returnUrl() });
+      expect(r.status).toBe(200);
+      made.push(r.body.data.funding.tx_ref);
+      clock += 1000;
+    }
+    const rows = await fundings();
+    expect(count(rows, 'pending')).toBe(10);
+    const lapsed = rows.filter((f) => made.includes(f.tx_ref) && f.status !== 'pending').map((f) => [f.tx_ref, f.status]);
+    expect(lapsed).toEqual([made[1], made[0]].map((ref) => [ref, 'expired']));
+    // The retired checkout's page no longer takes the payment.
+    expect((await rawRequest(`${s.url}/checkout/${made[0]}`, 'GET', {})).text).not.toContain('id="pay"');
+  });
+
+  it('refuses another funding while ten bank transfers wait for money, until one lapses', async () => {
+    await hook('/timing', { bank_transfer_ms: null });
+    for (let i = 0; i < 10; i += 1) expect((await fund({ amount: 2000, method: 'bank_transfer' })).status).toBe(200);
+    for (const method of ['bank_transfer', 'checkout']) {
+      const r = await fund({ amount: 2000, method, redirect_url: returnUrl() });
+      expect([method, r.status, r.body.error?.code]).toEqual([method, 429, 'RATE_LIMITED']);
+    }
+    expect(count(await fundings(), 'pending')).toBe(10);
+    clock += 30 * 60_000;
+    token = (await s.signIn()).access_token;
+    expect((await fund({ amount: 2000, method: 'bank_transfer' })).status).toBe(200);
+  });
+
+  it('forgets lapsed fundings beyond the newest twenty, and any lapsed for thirty days; paid ones stay', async () => {
+    const paid = (await fundings()).filter((f) => f.status === 'successful');
+    for (let i = 0; i < 40; i += 1) await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() });
+    let rows = await fundings();
+    expect([count(rows, 'pending'), count(rows, 'expired') + count(rows, 'cancelled')]).toEqual([10, 20]);
+
+    clock += 31 * 24 * 3600_000;
+    token = (await s.signIn()).access_token;
+    await fund({ amount: 1000, method: 'checkout', redirect_url: returnUrl() });
+    rows = await fundings();
+    expect(rows.filter((f) => f.status !== 'pending')).toEqual(paid);
+    expect(count(rows, 'pending')).toBe(1);
+    await expectStatementAddsUp();
+  });
+});
+
 describe('transfers', () => {
   it('finds another user of the store by e-mail or phone, and no one outside it', async () => {
     const byEmail = await get('/wallet/lookup?recipient=TUNDE.Bakare@example.com');
@@ -178,14 +253,12 @@ describe('transfers', () => {
     expect((await get('/wallet/lookup?recipient=ada@example.com')).body.error.code).toBe('VALIDATION');
   });
 
-  it('moves the money once per request id, with both statements and balances following', async () => {
+  it('moves the money, with both statements and balances following; a repeated call is a second transfer', async () => {
     const owner = (await s.signIn('owner@adadata.ng')).access_token;
-    const body = { recipient: 'owner@adadata.ng', amount: 1500, note: ' rent ', request_id: 'tr-1' };
+    const body = { recipient: 'owner@adadata.ng', amount: 1500, note: ' rent ' };
     const sent = (await transfer(body)).body.data;
-    expect(sent).toMatchObject({ balance: 23500, amount: 1500, replay: false, recipient: { id: 'usr-owner' } });
+    expect(sent).toMatchObject({ balance: 23500, amount: 1500, recipient: { id: 'usr-owner' } });
     expect(sent.reference).toMatch(/^TVT\d+$/);
-    const again = (await transfer(body)).body.data;
-    expect(again).toMatchObject({ reference: sent.reference, balance: 23500, replay: true });
     expect([await balance(), await balance(owner)]).toEqual([23500, 20000]);
 
     const [mine] = (await get('/wallet/ledger?kind=transfer_out')).body.data.items;
@@ -193,10 +266,9 @@ describe('transfers', () => {
     expect([mine.amount, mine.note, theirs.amount, theirs.note]).toEqual([-1500, 'To Adaeze Nwosu · rent', 1500, 'From Ada Obi · rent']);
     await expectStatementAddsUp();
 
-    // Without a request id every send is a transfer of its own.
-    await transfer({ recipient: '08035550101', amount: 500 });
-    await transfer({ recipient: '08035550101', amount: 500 });
-    expect(await balance()).toBe(22500);
+    const again = (await transfer({ ...body, recipient: '08035550101' })).body.data;
+    expect(again.reference).not.toBe(sent.reference);
+    expect([await balance(), await balance(owner)]).toEqual([22000, 21500]);
   });
 
   it('a balance set by the test hook goes on the statement as an adjustment', async () => {
@@ -208,15 +280,13 @@ describe('transfers', () => {
 
   it('asks for the PIN once one is set and refuses more than the balance, moving nothing', async () => {
     await s.api('POST', '/me/pin', { token, body: { pin: '2580' } });
-    const base = { recipient: 'owner@adadata.ng', amount: 100, request_id: 'tr-2' };
+    const base = { recipient: 'owner@adadata.ng', amount: 100 };
     expect((await transfer(base)).body.error.code).toBe('PIN_REQUIRED');
     expect((await transfer({ ...base, pin: '1111' })).body.error.code).toBe('PIN_INVALID');
-    const tooMuch = await transfer({ ...base, amount: 25000.01, pin: '2580', request_id: 'tr-3' });
+    const tooMuch = await transfer({ ...base, amount: 25000.01, pin: '2580' });
     expect([tooMuch.status, tooMuch.body.error.code]).toEqual([402, 'INSUFFICIENT_FUNDS']);
     expect(await balance()).toBe(25000);
     expect((await transfer({ ...base, amount: 25000, pin: '2580' })).body.data.balance).toBe(0);
-    // The same id for another amount is not replayed as if it were the first.
-    expect((await transfer({ ...base, amount: 50, pin: '2580' })).body.error.code).toBe('CONFLICT');
   });
 });
 
