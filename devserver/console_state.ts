@@ -1,23 +1,14 @@
 import type { Context } from 'hono';
 
 import { nairaFigure } from './amounts';
-import { requireUser } from './auth';
 import type { DevContext } from './context';
 import type { StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
-import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
+import { nextId, type DevLedgerEntry, type DevTxn, type DevUser } from './state';
 
 /** Well above the fee, which each withdrawal pays out of its amount. */
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
-
-/** The signed-in store owner and the store they own, or the refusal every console request gets. */
-export function requireOwner(dev: DevContext, c: Context): { owner: DevUser; store: DevStore } {
-  const owner = requireUser(dev, c);
-  const store = owner.role === 'reseller' ? dev.db.stores.find((s) => s.ownerId === owner.id) : undefined;
-  if (!store) throw new ApiError(403, 'FORBIDDEN', 'Only store owners can use the console.');
-  return { owner, store };
-}
 
 export function pricingOf(dev: DevContext, storeId: string): StorePricing {
   const all = dev.db.console.pricing;

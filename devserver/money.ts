@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { kobo, ok } from './http';
 import { FUNDING_TERMS } from './ledger';
 import type { DevTxn, DevUser } from './state';

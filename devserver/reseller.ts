@@ -2,7 +2,6 @@ import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
 import { LIMITS } from './amounts';
-import { resolveBearer } from './auth';
 import { resolveAccount } from './banks';
 import {
   amountOf,
@@ -15,11 +14,11 @@ import {
   pageOf,
   pageQuery,
   postLedger,
-  requireOwner,
   WITHDRAWAL_FEE,
 } from './console_state';
 import type { DevWithdrawal } from './console_types';
 import type { DevContext } from './context';
+import { requireOwner, resolveBearer } from './guard';
 import { ApiError, apiBody, iso, kobo, ok, text, type Json } from './http';
 import { nextId, SERVICES, type DevStore, type DevTxn, type DevUser } from './state';
 import { txnJson, walletJson } from './views';

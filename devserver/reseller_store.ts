@@ -2,9 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
-import { newestFirst, pageOf, pageQuery, pricingOf, requireOwner } from './console_state';
+import { newestFirst, pageOf, pageQuery, pricingOf } from './console_state';
 import type { DevApiKey, DevWebhookDelivery } from './console_types';
 import type { DevContext } from './context';
+import { requireOwner } from './guard';
 import { ApiError, apiBody, iso, isValidEmail, ok, type Json } from './http';
 import { slugVerdict } from './public';
 import { saleJson, salesOf } from './reseller';

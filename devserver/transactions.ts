@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, ok, type Json } from './http';
 import { txnsOf } from './money';
 import { SERVICES, type DevTxn } from './state';

@@ -4,8 +4,8 @@ import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
 import { LIMITS, nairaFigure } from './amounts';
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
 import { FUNDING_TERMS, fundingFee, post } from './ledger';
 import { naira } from './purchase';
