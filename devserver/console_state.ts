@@ -4,7 +4,7 @@ import { nairaFigure } from './amounts';
 import type { DevContext } from './context';
 import type { StorePricing } from './console_types';
 import { ApiError, type Json } from './http';
-import { nextId, type DevLedgerEntry, type DevTxn, type DevUser } from './state';
+import { nextId, type DevLedgerEntry, type DevUser } from './state';
 
 /** Well above the fee, which each withdrawal pays out of its amount. */
 export const MIN_WITHDRAWAL = 1000;
@@ -14,15 +14,6 @@ export function pricingOf(dev: DevContext, storeId: string): StorePricing {
   const all = dev.db.console.pricing;
   all[storeId] ??= { plans: {}, airtime: {}, electricityFee: null };
   return all[storeId];
-}
-
-/** A settled sale of a store's customer adds its profit to the store owner's earnings. */
-export function creditStoreProfit(dev: Pick<DevContext, 'db'>, t: DevTxn): void {
-  const store = dev.db.stores.find((s) => s.id === t.storeId);
-  const owner = store?.ownerId ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
-  if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;
-  owner.earned = Math.round((owner.earned + t.profit) * 100) / 100;
-  owner.withdrawable = Math.round((owner.withdrawable + t.profit) * 100) / 100;
 }
 
 /** Writes one statement line for a change of the user's wallet balance, already applied. */
