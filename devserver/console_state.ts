@@ -1,9 +1,6 @@
-import type { Context } from 'hono';
-
 import { nairaFigure } from './amounts';
 import type { DevContext } from './context';
 import type { StorePricing } from './console_types';
-import { ApiError, type Json } from './http';
 import { nextId, type DevLedgerEntry, type DevUser } from './state';
 
 /** Well above the fee, which each withdrawal pays out of its amount. */
@@ -30,26 +27,9 @@ export function postLedger(dev: DevContext, user: DevUser, kind: DevLedgerEntry[
   });
 }
 
-/** "page" and "limit" of a list request: whole numbers from 1, at most 100 a page. */
-export function pageQuery(c: Context): { page: number; limit: number } {
-  const read = (name: string, fallback: number, max: number) => {
-    const raw = c.req.query(name);
-    if (raw === undefined || raw === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1) throw new ApiError(400, 'VALIDATION', `"${name}" must be a whole number from 1.`);
-    return Math.min(n, max);
-  };
-  return { page: read('page', 1, 1_000_000), limit: read('limit', 20, 100) };
-}
-
 /** Newest first; of two made in the same millisecond, the one added later. */
 export function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
   return [...items].reverse().sort((a, b) => b.createdAt - a.createdAt);
-}
-
-export function pageOf<T>(all: T[], q: { page: number; limit: number }, toJson: (t: T) => unknown): Json {
-  const start = (q.page - 1) * q.limit;
-  return { items: all.slice(start, start + q.limit).map(toJson), total: all.length, page: q.page, limit: q.limit };
 }
 
 /** Naira as people write it in messages: "₦1,250" or "₦1,250.50". */
