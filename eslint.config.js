@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const importCycles = require('./config/import_cycles');
 
 // metro.config.js resolves the app's imports of Paper and of the colour utilities to config/*_parts.js:
 // only the names exported there exist in a build. Types cost nothing and may come from the package.
@@ -54,6 +55,12 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // import/no-cycle lets a circle closed by `import type` through; this one does not.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    plugins: { local: importCycles },
+    rules: { 'local/no-import-cycle': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

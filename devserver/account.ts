@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, isValidPhone, normalizePhone, ok, text } from './http';
 import { hashPin, type DevUser } from './state';
 import { meJson, profileJson } from './views';

@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono';
 
 import type { DevContext } from './context';
-import { ApiError, apiKeyGate, bearerToken, GoTrueError, isValidEmail, readObject, text, type Json } from './http';
+import { resolveBearer } from './guard';
+import { apiKeyGate, GoTrueError, isValidEmail, readObject, text, type Json } from './http';
 import { clientKey, giveAll, RATE_LIMITED_MESSAGE, retryAfter, takeAll, type RateLimiter } from './limits';
 import { hashPassword, newToken, RECOVERIES_KEPT, verifyPassword, type AccessGrant, type DevUser } from './state';
 import { goTrueUserJson } from './views';
@@ -83,40 +84,6 @@ function sessionJson(dev: DevContext, user: DevUser, sessionId: string, refreshT
     refresh_token: refreshToken,
     user: goTrueUserJson(user),
   };
-}
-
-type Bearer =
-  | { kind: 'ok'; user: DevUser; grant: AccessGrant }
-  | { kind: 'missing' }
-  | { kind: 'unknown' }
-  | { kind: 'expired' };
-
-export function resolveBearer(dev: DevContext, c: Context): Bearer {
-  const token = bearerToken(c);
-  if (!token) return { kind: 'missing' };
-  const grant = dev.auth.access.get(token);
-  if (!grant) return { kind: 'unknown' };
-  if (grant.forcedExpired || dev.now() >= grant.expiresAt * 1000) return { kind: 'expired' };
-  const user = dev.db.users.find((u) => u.id === grant.userId);
-  return user ? { kind: 'ok', user, grant } : { kind: 'unknown' };
-}
-
-/** The signed-in user of an application API request, or the 401 the app refreshes on. */
-export function requireUser(dev: DevContext, c: Context): DevUser {
-  const b = resolveBearer(dev, c);
-  switch (b.kind) {
-    case 'missing':
-      throw new ApiError(401, 'UNAUTHENTICATED', 'Sign in to continue.');
-    case 'unknown':
-      throw new ApiError(401, 'UNAUTHENTICATED', 'Please sign in again.');
-    case 'expired':
-      throw new ApiError(401, 'SESSION_EXPIRED', 'Your session has expired. Please sign in again.');
-    case 'ok':
-      if (b.user.status === 'blocked') {
-        throw new ApiError(403, 'ACCOUNT_BLOCKED', 'Your account has been blocked. Please contact your store.');
-      }
-      return b.user;
-  }
 }
 
 const gtBody = (c: Context) =>

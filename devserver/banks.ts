@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, ok, text } from './http';
 
 /** Nigerian banks by their clearing codes; the app sorts them itself. */

@@ -1,37 +1,16 @@
-import type { Context } from 'hono';
-
 import { nairaFigure } from './amounts';
-import { requireUser } from './auth';
 import type { DevContext } from './context';
 import type { StorePricing } from './console_types';
-import { ApiError, type Json } from './http';
-import { nextId, type DevLedgerEntry, type DevStore, type DevTxn, type DevUser } from './state';
+import { nextId, type DevLedgerEntry, type DevUser } from './state';
 
 /** Well above the fee, which each withdrawal pays out of its amount. */
 export const MIN_WITHDRAWAL = 1000;
 export const WITHDRAWAL_FEE = 50;
 
-/** The signed-in store owner and the store they own, or the refusal every console request gets. */
-export function requireOwner(dev: DevContext, c: Context): { owner: DevUser; store: DevStore } {
-  const owner = requireUser(dev, c);
-  const store = owner.role === 'reseller' ? dev.db.stores.find((s) => s.ownerId === owner.id) : undefined;
-  if (!store) throw new ApiError(403, 'FORBIDDEN', 'Only store owners can use the console.');
-  return { owner, store };
-}
-
 export function pricingOf(dev: DevContext, storeId: string): StorePricing {
   const all = dev.db.console.pricing;
   all[storeId] ??= { plans: {}, airtime: {}, electricityFee: null };
   return all[storeId];
-}
-
-/** A settled sale of a store's customer adds its profit to the store owner's earnings. */
-export function creditStoreProfit(dev: Pick<DevContext, 'db'>, t: DevTxn): void {
-  const store = dev.db.stores.find((s) => s.id === t.storeId);
-  const owner = store?.ownerId ? dev.db.users.find((u) => u.id === store.ownerId) : undefined;
-  if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;
-  owner.earned = Math.round((owner.earned + t.profit) * 100) / 100;
-  owner.withdrawable = Math.round((owner.withdrawable + t.profit) * 100) / 100;
 }
 
 /** Writes one statement line for a change of the user's wallet balance, already applied. */
@@ -48,26 +27,9 @@ export function postLedger(dev: DevContext, user: DevUser, kind: DevLedgerEntry[
   });
 }
 
-/** "page" and "limit" of a list request: whole numbers from 1, at most 100 a page. */
-export function pageQuery(c: Context): { page: number; limit: number } {
-  const read = (name: string, fallback: number, max: number) => {
-    const raw = c.req.query(name);
-    if (raw === undefined || raw === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1) throw new ApiError(400, 'VALIDATION', `"${name}" must be a whole number from 1.`);
-    return Math.min(n, max);
-  };
-  return { page: read('page', 1, 1_000_000), limit: read('limit', 20, 100) };
-}
-
 /** Newest first; of two made in the same millisecond, the one added later. */
 export function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
   return [...items].reverse().sort((a, b) => b.createdAt - a.createdAt);
-}
-
-export function pageOf<T>(all: T[], q: { page: number; limit: number }, toJson: (t: T) => unknown): Json {
-  const start = (q.page - 1) * q.limit;
-  return { items: all.slice(start, start + q.limit).map(toJson), total: all.length, page: q.page, limit: q.limit };
 }
 
 /** Naira as people write it in messages: "₦1,250" or "₦1,250.50". */

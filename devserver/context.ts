@@ -1,6 +1,6 @@
 import { AuthLimits } from './limits';
 import { seedDb } from './seed';
-import { newSimulation, type Simulation } from './simulation';
+import { newSimulation, type Simulation } from './simulation_state';
 import { emptyAuth, emptyStats, type AuthStore, type Db, type Stats } from './state';
 
 /** The anonymous key of development builds, accepted unless the server is told another. */

@@ -1,8 +1,10 @@
 import { kobo } from './http';
-import { FUNDING_TERMS } from './money';
 import { nextId, type Db, type DevFunding, type DevLedgerEntry, type DevTxn, type DevUser } from './state';
 
 const HOUR = 3600_000;
+
+/** What a funding costs and may be; GET /wallet publishes them as they stand. */
+export const FUNDING_TERMS = { fee_pct: 1.5, fee_cap: 2000, min: 100, max: 1000000, methods: ['checkout', 'bank_transfer'] };
 
 /**
  * Moves money in or out of a wallet and writes the statement line for it, so the balance and

@@ -1,12 +1,11 @@
 import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { kobo, ok } from './http';
+import { FUNDING_TERMS } from './ledger';
 import type { DevTxn, DevUser } from './state';
 import { storeOf, txnJson, walletJson } from './views';
-
-export const FUNDING_TERMS = { fee_pct: 1.5, fee_cap: 2000, min: 100, max: 1000000, methods: ['checkout', 'bank_transfer'] };
 
 const RECENT_LIMIT = 5;
 

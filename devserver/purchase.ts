@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
-import { requireUser } from './auth';
 import { CABLES, NETWORKS, type Catalogue } from './catalogue';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
 import { post } from './ledger';
 import { catalogueFor } from './reseller_pricing';

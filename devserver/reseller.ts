@@ -2,7 +2,6 @@ import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
 import { LIMITS } from './amounts';
-import { resolveBearer } from './auth';
 import { resolveAccount } from './banks';
 import {
   amountOf,
@@ -12,15 +11,14 @@ import {
   MIN_WITHDRAWAL,
   nairaText,
   newestFirst,
-  pageOf,
-  pageQuery,
   postLedger,
-  requireOwner,
   WITHDRAWAL_FEE,
 } from './console_state';
 import type { DevWithdrawal } from './console_types';
 import type { DevContext } from './context';
+import { requireOwner, resolveBearer } from './guard';
 import { ApiError, apiBody, iso, kobo, ok, text, type Json } from './http';
+import { CONSOLE_LISTS, pageOf, pageQuery } from './paging';
 import { nextId, SERVICES, type DevStore, type DevTxn, type DevUser } from './state';
 import { txnJson, walletJson } from './views';
 
@@ -195,7 +193,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
 
   api.get('/reseller/customers', (c) => {
     const { store } = requireOwner(dev, c);
-    const paging = pageQuery(c);
+    const paging = pageQuery(c, CONSOLE_LISTS);
     const q = (c.req.query('q') ?? '').trim();
     const found = customersOf(dev, store).filter((u) => q === '' || matches(u, q));
     return ok(c, pageOf(found, paging, (u) => customerJson(dev, u)));
@@ -254,7 +252,7 @@ export function resellerRoutes(api: Hono, dev: DevContext): void {
   api.get('/reseller/withdrawals', (c) => {
     const { owner } = requireOwner(dev, c);
     const mine = newestFirst(dev.db.console.withdrawals.filter((w) => w.userId === owner.id));
-    return ok(c, pageOf(mine, pageQuery(c), withdrawalJson));
+    return ok(c, pageOf(mine, pageQuery(c, CONSOLE_LISTS), withdrawalJson));
   });
 
   api.post('/reseller/withdrawals', async (c) => {

@@ -2,10 +2,10 @@ import type { Hono } from 'hono';
 
 import { LIMITS, nairaFigure } from './amounts';
 import { CABLES, catalogueJson, ELECTRICITY, NETWORKS, type Catalogue } from './catalogue';
-import { requireUser } from './auth';
-import { nairaText, pricingOf, requireOwner } from './console_state';
+import { nairaText, pricingOf } from './console_state';
 import type { StorePricing } from './console_types';
 import type { DevContext } from './context';
+import { requireOwner, requireUser } from './guard';
 import { ApiError, apiBody, kobo, ok, type Json } from './http';
 import { airtimeCostPct, BOOK, bookPlan, ELECTRICITY_COST_FEE, storeAirtimePct, storeElectricityFee, storePlanPrice, type BookPlan, type PlanService } from './price_book';
 import type { DevUser } from './state';

@@ -2,10 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
-import { newestFirst, pageOf, pageQuery, pricingOf, requireOwner } from './console_state';
+import { newestFirst, pricingOf } from './console_state';
 import type { DevApiKey, DevWebhookDelivery } from './console_types';
 import type { DevContext } from './context';
+import { requireOwner } from './guard';
 import { ApiError, apiBody, iso, isValidEmail, ok, type Json } from './http';
+import { CONSOLE_LISTS, pageOf, pageQuery } from './paging';
 import { slugVerdict } from './public';
 import { saleJson, salesOf } from './reseller';
 import { electricityFeeOf } from './reseller_pricing';
@@ -161,7 +163,7 @@ export function storeRoutes(api: Hono, dev: DevContext): void {
   api.get('/reseller/webhooks', (c) => {
     const { store } = requireOwner(dev, c);
     const mine = newestFirst(dev.db.console.webhookDeliveries.filter((d) => d.storeId === store.id));
-    return ok(c, pageOf(mine, pageQuery(c), deliveryJson));
+    return ok(c, pageOf(mine, pageQuery(c, CONSOLE_LISTS), deliveryJson));
   });
 
   api.post('/reseller/webhooks/test', (c) => {
@@ -175,7 +177,7 @@ export function storeRoutes(api: Hono, dev: DevContext): void {
 
   api.get('/reseller/transactions', (c) => {
     const { store } = requireOwner(dev, c);
-    const paging = pageQuery(c);
+    const paging = pageQuery(c, CONSOLE_LISTS);
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     const service = c.req.query('service') || null;
     const status = c.req.query('status') || null;

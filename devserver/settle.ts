@@ -1,4 +1,3 @@
-import { creditStoreProfit } from './console_state';
 import { kobo } from './http';
 import { post } from './ledger';
 import type { Db, DevFunding, DevSettlement, DevTxn } from './state';
@@ -23,6 +22,15 @@ function group4(s: string): string {
   return s.replace(/(\d{4})(?=\d)/g, '$1-');
 }
 
+/** A settled sale of a store's customer adds its profit to the store owner's earnings. */
+export function creditStoreProfit(db: Db, t: DevTxn): void {
+  const store = db.stores.find((s) => s.id === t.storeId);
+  const owner = store?.ownerId ? db.users.find((u) => u.id === store.ownerId) : undefined;
+  if (!owner || owner.id === t.userId || t.status !== 'successful' || !t.profit) return;
+  owner.earned = Math.round((owner.earned + t.profit) * 100) / 100;
+  owner.withdrawable = Math.round((owner.withdrawable + t.profit) * 100) / 100;
+}
+
 /** Turns a pending purchase into its outcome: fulfilled, held for review, or failed and refunded. */
 export function settleTxn(db: Db, t: DevTxn, outcome: DevSettlement['outcome'], now: number): void {
   db.settlements = db.settlements.filter((s) => s.txnId !== t.id);
@@ -44,7 +52,7 @@ export function settleTxn(db: Db, t: DevTxn, outcome: DevSettlement['outcome'], 
     return;
   }
   t.status = 'successful';
-  creditStoreProfit({ db }, t);
+  creditStoreProfit(db, t);
   const n = Number(t.id.replace(/\D/g, '')) || db.seq;
   if (t.service === 'electricity') {
     const units = t.faceValue ?? t.amount;

@@ -1,31 +1,12 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import type { DevContext } from './context';
-import { ApiError, ok, type Json } from './http';
+import { requireUser } from './guard';
+import { ApiError, ok } from './http';
 import { txnsOf } from './money';
+import { APP_LISTS, pageOf, pageQuery } from './paging';
 import { SERVICES, type DevTxn } from './state';
 import { txnJson } from './views';
-
-export const PAGE_MAX = 100;
-
-/** "page" (from 1) and "limit" of a list request; 1 and 20 when absent. */
-export function pageQuery(c: Context): { page: number; limit: number } {
-  const read = (key: string, fallback: number, max: number): number => {
-    const raw = c.req.query(key);
-    if (raw === undefined || raw.trim() === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1 || n > max) throw new ApiError(400, 'VALIDATION', `"${key}" must be a whole number from 1 to ${max}.`);
-    return n;
-  };
-  return { page: read('page', 1, Number.MAX_SAFE_INTEGER), limit: read('limit', 20, PAGE_MAX) };
-}
-
-/** One page of a list, in the shape every list reply has. */
-export function paged<T>(all: T[], page: number, limit: number, toJson: (item: T) => Json): Json {
-  const start = (page - 1) * limit;
-  return { items: all.slice(start, start + limit).map(toJson), total: all.length, page, limit };
-}
 
 // "review" is what the app's "Processing" filter sends: it covers every purchase not yet final.
 const STATUS_MATCH: Record<string, (t: DevTxn) => boolean> = {
@@ -45,7 +26,7 @@ function matchesSearch(t: DevTxn, q: string): boolean {
 export function transactionRoutes(api: Hono, dev: DevContext): void {
   api.get('/transactions', (c) => {
     const user = requireUser(dev, c);
-    const { page, limit } = pageQuery(c);
+    const paging = pageQuery(c, APP_LISTS);
     const service = c.req.query('service') || undefined;
     const status = c.req.query('status') || undefined;
     const q = (c.req.query('q') ?? '').trim();
@@ -54,7 +35,7 @@ export function transactionRoutes(api: Hono, dev: DevContext): void {
     const all = txnsOf(dev, user).filter(
       (t) => (!service || t.service === service) && (!status || STATUS_MATCH[status](t)) && (q === '' || matchesSearch(t, q)),
     );
-    return ok(c, paged(all, page, limit, (t) => txnJson(t)));
+    return ok(c, pageOf(all, paging, (t) => txnJson(t)));
   });
 
   api.get('/transactions/:id', (c) => {

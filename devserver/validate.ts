@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 
-import { requireUser } from './auth';
 import { CABLES, DISCOS, METER_TYPES } from './catalogue';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, ok, text } from './http';
 
 /** Account holders the pretend providers know by number; any other good number gets a made-up name. */

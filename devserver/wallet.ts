@@ -4,14 +4,13 @@ import type { Context, Hono } from 'hono';
 
 import { verifyPin } from './account';
 import { LIMITS, nairaFigure } from './amounts';
-import { requireUser } from './auth';
 import type { DevContext } from './context';
+import { requireUser } from './guard';
 import { ApiError, apiBody, iso, isValidEmail, isValidPhone, kobo, normalizePhone, ok, text, type Json } from './http';
-import { fundingFee, post } from './ledger';
-import { FUNDING_TERMS } from './money';
+import { FUNDING_TERMS, fundingFee, post } from './ledger';
+import { APP_LISTS, pageOf, pageQuery } from './paging';
 import { naira } from './purchase';
 import { nextId, type Db, type DevFunding, type DevLedgerEntry, type DevUser } from './state';
-import { pageQuery, paged } from './transactions';
 import { storeOf } from './views';
 
 const NOTE_MAX = 80;
@@ -224,17 +223,17 @@ export function walletRoutes(api: Hono, dev: DevContext): void {
 
   api.get('/wallet/ledger', (c) => {
     const user = requireUser(dev, c);
-    const { page, limit } = pageQuery(c);
+    const paging = pageQuery(c, APP_LISTS);
     const kind = c.req.query('kind') || undefined;
     const all = dev.db.ledger.filter((e) => e.userId === user.id && (!kind || e.kind === kind)).sort(newest);
-    return ok(c, paged(all, page, limit, ledgerJson));
+    return ok(c, pageOf(all, paging, ledgerJson));
   });
 
   api.get('/wallet/fundings', (c) => {
     const user = requireUser(dev, c);
-    const { page, limit } = pageQuery(c);
+    const paging = pageQuery(c, APP_LISTS);
     const origin = originOf(c);
     const all = dev.db.fundings.filter((f) => f.userId === user.id).sort(newest);
-    return ok(c, paged(all, page, limit, (f) => fundingJson(f, origin)));
+    return ok(c, pageOf(all, paging, (f) => fundingJson(f, origin)));
   });
 }

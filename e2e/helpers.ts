@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { API_BASE, TEST_BASE } from '../devserver/server';
-import type { MoneyRequest } from '../devserver/simulation';
+import type { MoneyRequest } from '../devserver/simulation_state';
 import type { Stats } from '../devserver/state';
 import { expect, open, type Backend } from './fixtures';
 

@@ -3,9 +3,10 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
-import { creditStoreProfit, pricingOf } from '../console_state';
+import { pricingOf } from '../console_state';
 import { DevContext } from '../context';
 import { catalogueFor } from '../reseller_pricing';
+import { creditStoreProfit } from '../settle';
 import { startTestServer, type TestServer } from '../testing/client';
 
 let s: TestServer;
@@ -310,10 +311,10 @@ describe('what the store\'s terms mean for buying', () => {
     const owner = dev.db.users.find((u) => u.id === 'usr-owner')!;
     const sale = { ...dev.db.txns[0], userId: 'usr-ada', storeId: 'sto-ada-data', profit: 28 };
     const before = [owner.earned, owner.withdrawable];
-    creditStoreProfit(dev, { ...sale, status: 'pending' });
-    creditStoreProfit(dev, { ...sale, userId: 'usr-owner' });
+    creditStoreProfit(dev.db, { ...sale, status: 'pending' });
+    creditStoreProfit(dev.db, { ...sale, userId: 'usr-owner' });
     expect([owner.earned, owner.withdrawable]).toEqual(before);
-    creditStoreProfit(dev, { ...sale, status: 'successful' });
+    creditStoreProfit(dev.db, { ...sale, status: 'successful' });
     expect([owner.earned, owner.withdrawable]).toEqual([before[0] + 28, before[1] + 28]);
   });
 });
