@@ -2,17 +2,13 @@ import { useMutation } from '@tanstack/react-query';
 
 import { asMap } from '../../../core/models/json';
 import { Profile, type Service } from '../../../core/models/models';
-import { invalidateBeneficiaries, useAppContainer, type AppContainer } from '../../../core/providers/app_providers';
+import { invalidateBeneficiaries, signedInUserId, useAppContainer } from '../../../core/providers/app_providers';
 import { encodeSegment } from '../../../core/router/routes';
 
 // The account's own writes: the profile ("/me"), the transaction PIN ("/me/pin") and the saved
 // recipients ("/beneficiaries"). Reads of the recipients are core's `beneficiariesProvider`.
 
 const _mutationBase = { retry: false, networkMode: 'always' } as const;
-
-function _signedInUserId(c: AppContainer): string | null {
-  return c.authController.state.me?.profile.id ?? null;
-}
 
 export interface ProfileUpdate {
   full_name: string;
@@ -28,7 +24,7 @@ export function useUpdateProfile() {
   return useMutation({
     ..._mutationBase,
     mutationFn: async (body: ProfileUpdate) => {
-      const askedBy = _signedInUserId(c);
+      const askedBy = signedInUserId(c);
       const data = await c.apiClient.patch('/me', { ...body });
       const member = asMap(data)['profile'];
       const profile = member != null && typeof member === 'object' && !Array.isArray(member) ? Profile.fromJson(member) : null;
@@ -57,7 +53,7 @@ export function usePinWrite() {
   return useMutation({
     ..._mutationBase,
     mutationFn: async ({ method, body }: PinWrite) => {
-      const askedBy = _signedInUserId(c);
+      const askedBy = signedInUserId(c);
       if (method === 'POST') await c.apiClient.post('/me/pin', { body });
       else await c.apiClient.delete('/me/pin', { body });
       return { askedBy, hasPin: method === 'POST' };

@@ -2,30 +2,25 @@
  * The console's reads. Each is a query keyed under the signed-in user; screens watch them through
  * the `use…` hooks and, after a write, call the matching `invalidate…`.
  */
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
-import { SESSION_EXPIRED_ERROR } from '../../../core/api/api_exception';
 import { Store } from '../../../core/models/account';
 import { asList, asMap } from '../../../core/models/json';
 import { Bank } from '../../../core/models/wallet';
-import { useAppContainer, type AppContainer } from '../../../core/providers/app_container';
-import { useSignedInUserId } from '../../../core/providers/data_providers';
+import type { AppContainer } from '../../../core/providers/app_container';
 import { bankKeys } from '../../../core/providers/query_keys';
+import {
+  DROPPED_WHEN_UNWATCHED,
+  KEPT,
+  READ_DEFAULTS,
+  readFor,
+  signedInUserId,
+  userQuery,
+  useUserQuery,
+} from '../../../core/providers/user_query';
 import { encodeComponent } from '../../../core/utils/encoding';
 import { resellerKeys } from './reseller_keys';
 import { ApiKeyInfo, CustomerDetail, Earnings, ResellerOverview, ResellerPricing, WebhookDelivery } from './reseller_models';
-
-// As the app's other reads: loaded once per key, reloaded only when invalidated, never retried
-// here (the screens offer "Try again"), run whatever the browser says about the network.
-const base = {
-  retry: false,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-  staleTime: Infinity,
-  networkMode: 'always',
-} as const;
-/** Dropped as soon as no screen watches it. */
-const AUTO_DISPOSE = 0;
 
 export const OVERVIEW_PATH = '/reseller/overview';
 export const CUSTOMERS_PATH = '/reseller/customers';
@@ -42,32 +37,17 @@ export function customerPath(id: string): string {
   return `${CUSTOMERS_PATH}/${encodeComponent(id)}`;
 }
 
-function _signedInUserId(c: AppContainer): string | null {
-  return c.authController.state.me?.profile.id ?? null;
-}
-
-/** Runs a read for the user its key names and hands its data back only while that user is signed in. */
-async function _readFor<T>(c: AppContainer, userId: string | null, read: () => Promise<T>): Promise<T> {
-  const lineage = c.apiClient.sessionLineage;
-  if (userId != null && !c.authController.isSignedInAs(userId)) throw SESSION_EXPIRED_ERROR;
-  const data = await read();
-  if (c.apiClient.sessionLineage !== lineage || (userId != null && !c.authController.isSignedInAs(userId))) {
-    throw SESSION_EXPIRED_ERROR;
-  }
-  return data;
-}
-
 /**
  * The overview of the last `days` days. A read also brings the store wallet to the wallet card,
  * but only when the reply carries a "wallet" object: its absence is no news of an empty wallet.
  */
-export const resellerOverviewProvider = (c: AppContainer, days: number, userId: string | null = _signedInUserId(c)) =>
+export const resellerOverviewProvider = (c: AppContainer, days: number, userId: string | null = signedInUserId(c)) =>
   queryOptions({
-    ...base,
+    ...READ_DEFAULTS,
     queryKey: resellerKeys.overview(userId, days),
-    gcTime: AUTO_DISPOSE,
+    gcTime: DROPPED_WHEN_UNWATCHED,
     queryFn: async (): Promise<ResellerOverview> => {
-      const overview = await _readFor(c, userId, async () =>
+      const overview = await readFor(c, userId, async () =>
         ResellerOverview.fromJson(await c.apiClient.get(OVERVIEW_PATH, { query: { days } })),
       );
       if (overview.hasWallet) c.authController.setBalance(overview.balance, { withdrawable: overview.withdrawable });
@@ -75,60 +55,49 @@ export const resellerOverviewProvider = (c: AppContainer, days: number, userId: 
     },
   });
 
-export const customerDetailProvider = (c: AppContainer, id: string, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const customerDetailProvider = (c: AppContainer, id: string, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.customer(userId, id),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<CustomerDetail> =>
-      _readFor(c, userId, async () => CustomerDetail.fromJson(await c.apiClient.get(customerPath(id)))),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<CustomerDetail> => CustomerDetail.fromJson(await c.apiClient.get(customerPath(id))),
   });
 
-export const earningsProvider = (c: AppContainer, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const earningsProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.earnings(userId),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<Earnings> => _readFor(c, userId, async () => Earnings.fromJson(await c.apiClient.get(EARNINGS_PATH))),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<Earnings> => Earnings.fromJson(await c.apiClient.get(EARNINGS_PATH)),
   });
 
-export const resellerPricingProvider = (c: AppContainer, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const resellerPricingProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.pricing(userId),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<ResellerPricing> =>
-      _readFor(c, userId, async () => ResellerPricing.fromJson(await c.apiClient.get(PRICING_PATH))),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<ResellerPricing> => ResellerPricing.fromJson(await c.apiClient.get(PRICING_PATH)),
   });
 
 /** The whole store object is kept on the record, for keys the record does not name ("webhook_url"). */
-export const resellerStoreProvider = (c: AppContainer, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const resellerStoreProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.store(userId),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<Store> => _readFor(c, userId, async () => Store.fromJson(await c.apiClient.get(STORE_PATH))),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<Store> => Store.fromJson(await c.apiClient.get(STORE_PATH)),
   });
 
-export const apiKeysProvider = (c: AppContainer, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const apiKeysProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.apiKeys(userId),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<ApiKeyInfo[]> =>
-      _readFor(c, userId, async () => asList(asMap(await c.apiClient.get(API_KEYS_PATH))['items'], ApiKeyInfo.fromJson)),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<ApiKeyInfo[]> => asList(asMap(await c.apiClient.get(API_KEYS_PATH))['items'], ApiKeyInfo.fromJson),
   });
 
 /** Only the first 20 deliveries. */
-export const webhookDeliveriesProvider = (c: AppContainer, userId: string | null = _signedInUserId(c)) =>
-  queryOptions({
-    ...base,
+export const webhookDeliveriesProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: resellerKeys.webhooks(userId),
-    gcTime: AUTO_DISPOSE,
-    queryFn: (): Promise<WebhookDelivery[]> =>
-      _readFor(c, userId, async () =>
-        asList(asMap(await c.apiClient.get(WEBHOOKS_PATH, { query: { page: 1, limit: 20 } }))['items'], WebhookDelivery.fromJson),
-      ),
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<WebhookDelivery[]> =>
+      asList(asMap(await c.apiClient.get(WEBHOOKS_PATH, { query: { page: 1, limit: 20 } }))['items'], WebhookDelivery.fromJson),
   });
 
 /** By lower-cased name, in order of character codes (not the locale's collation). */
@@ -141,9 +110,9 @@ export function sortBanks(banks: readonly Bank[]): Bank[] {
 /** Kept for the life of the process once read. */
 export const banksProvider = (c: AppContainer) =>
   queryOptions({
-    ...base,
+    ...READ_DEFAULTS,
     queryKey: bankKeys.all,
-    gcTime: Infinity,
+    gcTime: KEPT,
     queryFn: async (): Promise<Bank[]> => sortBanks(asList(asMap(await c.apiClient.get(BANKS_PATH))['items'], Bank.fromJson)),
   });
 
@@ -151,31 +120,31 @@ export const banksProvider = (c: AppContainer) =>
 
 /** Every period of the overview. */
 export function invalidateOverview(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.overviewAll(_signedInUserId(c)) });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.overviewAll(signedInUserId(c)) });
 }
 
 export function invalidateCustomerDetail(c: AppContainer, id: string): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.customer(_signedInUserId(c), id), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.customer(signedInUserId(c), id), exact: true });
 }
 
 export function invalidateEarnings(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.earnings(_signedInUserId(c)), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.earnings(signedInUserId(c)), exact: true });
 }
 
 export function invalidatePricing(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.pricing(_signedInUserId(c)), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.pricing(signedInUserId(c)), exact: true });
 }
 
 export function invalidateResellerStore(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.store(_signedInUserId(c)), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.store(signedInUserId(c)), exact: true });
 }
 
 export function invalidateApiKeys(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.apiKeys(_signedInUserId(c)), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.apiKeys(signedInUserId(c)), exact: true });
 }
 
 export function invalidateWebhookDeliveries(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.webhooks(_signedInUserId(c)), exact: true });
+  return c.queryClient.invalidateQueries({ queryKey: resellerKeys.webhooks(signedInUserId(c)), exact: true });
 }
 
 export function invalidateBanks(c: AppContainer): Promise<void> {
@@ -185,41 +154,34 @@ export function invalidateBanks(c: AppContainer): Promise<void> {
 // ---- Hooks: each read runs only while a user is signed in ----
 
 export function useResellerOverview(days: number) {
-  const userId = useSignedInUserId();
-  return useQuery({ ...resellerOverviewProvider(useAppContainer(), days, userId), enabled: userId != null });
+  return useUserQuery((c, userId) => resellerOverviewProvider(c, days, userId));
 }
 
 export function useCustomerDetail(id: string) {
-  const userId = useSignedInUserId();
-  return useQuery({ ...customerDetailProvider(useAppContainer(), id, userId), enabled: userId != null });
+  return useUserQuery((c, userId) => customerDetailProvider(c, id, userId));
 }
 
 export function useEarnings() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...earningsProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(earningsProvider);
 }
 
 export function useResellerPricing() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...resellerPricingProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(resellerPricingProvider);
 }
 
 export function useResellerStore() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...resellerStoreProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(resellerStoreProvider);
 }
 
 export function useApiKeys() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...apiKeysProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(apiKeysProvider);
 }
 
 export function useWebhookDeliveries() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...webhookDeliveriesProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(webhookDeliveriesProvider);
 }
 
+/** The list is everyone's and keyed so; still, nothing is sent without a signed-in user. */
 export function useBanks() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...banksProvider(useAppContainer()), enabled: userId != null });
+  return useUserQuery(banksProvider);
 }

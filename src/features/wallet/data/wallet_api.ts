@@ -1,10 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-
 import type { ApiClient } from '../../../core/api/api_client';
 import { asDoubleOrNull, asMap, asString } from '../../../core/models/json';
 import { Funding, LedgerEntry, Paged } from '../../../core/models/models';
-import { apiClientProvider, useAppContainer, useSignedInUserId, type AppContainer } from '../../../core/providers/app_providers';
+import { apiClientProvider, type AppContainer } from '../../../core/providers/app_providers';
 import { userKeys } from '../../../core/providers/query_keys';
+import { DROPPED_WHEN_UNWATCHED, signedInUserId, userQuery, useUserQuery } from '../../../core/providers/user_query';
 
 export interface LookupResult {
   fullName: string;
@@ -96,27 +95,21 @@ export const ledgerKeys = {
 };
 
 /** The wallet tab's latest statement lines; dropped when unwatched, untouched by `invalidateMoney`. */
-export const recentLedgerProvider = (c: AppContainer, userId: string | null = c.authController.state.me?.profile.id ?? null) =>
-  queryOptions({
+export const recentLedgerProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
+  userQuery(c, userId, {
     queryKey: ledgerKeys.recent(userId),
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    staleTime: Infinity,
-    gcTime: 0,
-    networkMode: 'always',
-    queryFn: async (): Promise<readonly LedgerEntry[]> => {
+    gcTime: DROPPED_WHEN_UNWATCHED,
+    read: async (): Promise<readonly LedgerEntry[]> => {
       const paged = await walletApiProvider(c).ledger(RECENT_LEDGER_LIMIT, { page: 1 });
       return paged.items;
     },
   });
 
 export function useRecentLedger() {
-  const userId = useSignedInUserId();
-  return useQuery({ ...recentLedgerProvider(useAppContainer(), userId), enabled: userId != null });
+  return useUserQuery(recentLedgerProvider);
 }
 
 /** Reloads the wallet tab's recent lines (pull-to-refresh, "Try again"). */
 export function invalidateRecentLedger(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: ledgerKeys.recent(c.authController.state.me?.profile.id ?? null) });
+  return c.queryClient.invalidateQueries({ queryKey: ledgerKeys.recent(signedInUserId(c)) });
 }
