@@ -6,7 +6,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import { TovraApp } from '../src/app';
+import { TovraApp } from '../src/app/app';
 import { useBrandColors, useThemeMode } from '../src/core/providers/app_providers';
 import { ThemeMode } from '../src/core/providers/prefs';
 import { routeTableFor, routerDepsFromContainer, TovraRouter, type RouteDef } from '../src/core/router/app_router';

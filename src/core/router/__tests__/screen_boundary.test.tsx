@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { makeMe } from '../../../../test/fixtures';
 import { createTestApp } from '../../../../test/render_with_app';
-import { TovraApp } from '../../../app';
+import { TovraApp } from '../../../app/app';
 import { AppFlavor, Env } from '../../../flavors/env';
 import { AppContainerProvider } from '../../providers/app_container';
 import { AuthStatus } from '../../providers/auth_controller';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { FakeTransport, okReply } from '../../../../test/fake_transport';
 import { createTestApp, renderRoutedApp } from '../../../../test/render_with_app';
-import { TovraApp } from '../../../app';
+import { TovraApp } from '../../../app/app';
 import { AppContainerProvider } from '../../../core/providers/app_providers';
 import { _r, _tab, routerDepsFromContainer, type RouteDef, type ShellComponent, TovraRouter } from '../../../core/router/app_router';
 import { useRoutingState } from '../../../core/router/router_context';

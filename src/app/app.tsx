@@ -4,17 +4,17 @@ import { AppState, PixelRatio, StyleSheet, useColorScheme, View, type AppStateSt
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStatus } from './core/providers/auth_controller';
-import { useAppContainer, type AppContainer } from './core/providers/app_container';
-import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
-import { ThemeMode } from './core/providers/prefs';
-import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
-import { useAnimatedTheme } from './core/theme/animated_theme';
-import { AppTheme, AppThemeProvider } from './core/theme/app_theme';
-import { useAppFonts } from './core/theme/fonts';
-import { DialogHost } from './core/widgets/dialog';
-import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
-import { ToastHost } from './core/widgets/toast';
+import { AuthStatus } from '../core/providers/auth_controller';
+import { useAppContainer, type AppContainer } from '../core/providers/app_container';
+import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from '../core/providers/app_providers';
+import { ThemeMode } from '../core/providers/prefs';
+import { AppRouter, routerProvider, type TovraRouter } from '../core/router/app_router';
+import { useAnimatedTheme } from '../core/theme/animated_theme';
+import { AppTheme, AppThemeProvider } from '../core/theme/app_theme';
+import { useAppFonts } from '../core/theme/fonts';
+import { DialogHost } from '../core/widgets/dialog';
+import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from '../core/widgets/sheet';
+import { ToastHost } from '../core/widgets/toast';
 
 export const THEME_ANIMATION_MS = 450;
 export const RELOCK_AFTER_MS = 60_000;
