@@ -21,7 +21,8 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { authRoutes } from '../../features/auth/routes';
-import { homeRoutes, homeShells } from '../../features/home/routes';
+import { homeRoutes } from '../../features/home/routes';
+import { UserShell } from '../../features/home/shells';
 import { onboardingRoutes } from '../../features/onboarding/routes';
 import { profileRoutes } from '../../features/profile/routes';
 import { purchaseRoutes } from '../../features/purchase/routes';
@@ -69,7 +70,7 @@ const _entryRoutes: RouteDef[] = [
   authRoutes.lock,
 ];
 
-const _userShell: ShellComponent | null = homeShells.user;
+const _userShell: ShellComponent = UserShell;
 // Tabs in bar order: Home, History, Wallet, Account.
 const _userRoutes: RouteDef[] = [
   homeRoutes.home,
@@ -78,17 +79,17 @@ const _userRoutes: RouteDef[] = [
   profileRoutes.profileTab,
 ];
 
-const _resellerShell: ShellComponent | null = homeShells.reseller;
-
 // A bundle carries only its own flavour's console screens: metro.config.js sets EXPO_PUBLIC_TOVRA_FLAVOR
 // from TOVRA_FLAVOR and the export inlines it, so in a customer build this branch and its require fold
 // away. Unset (Jest, tools), both flavours are there.
-function _resellerRoutes(): RouteDef[] {
+function _resellerTable(): { routes: RouteDef[]; shell: ShellComponent } {
   if (process.env.EXPO_PUBLIC_TOVRA_FLAVOR !== 'user') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can fold away
+    /* eslint-disable @typescript-eslint/no-require-imports -- only a require can fold away */
     const { resellerRoutes } = require('../../features/reseller/routes') as typeof import('../../features/reseller/routes');
+    const { ResellerShell } = require('../../features/reseller/shell') as typeof import('../../features/reseller/shell');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     // Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
-    return [
+    const routes = [
       resellerRoutes.overview,
       resellerRoutes.customers,
       resellerRoutes.sell,
@@ -104,6 +105,7 @@ function _resellerRoutes(): RouteDef[] {
       transactionsRoutes.historyPage,
       walletRoutes.walletPage,
     ];
+    return { routes, shell: ResellerShell };
   }
   throw new Error('This build holds the customer app only (TOVRA_FLAVOR=user).');
 }
@@ -131,11 +133,8 @@ const _commonRoutes: RouteDef[] = [
 
 /** The table of a flavour: entry routes, then the flavour's, then the common ones. */
 export function routeTableFor(flavor: AppFlavor | null): RouteTable {
-  const reseller = flavor === AppFlavor.reseller;
-  return {
-    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes() : _userRoutes), ..._commonRoutes],
-    shell: reseller ? _resellerShell : _userShell,
-  };
+  const own = flavor === AppFlavor.reseller ? _resellerTable() : { routes: _userRoutes, shell: _userShell };
+  return { routes: [..._entryRoutes, ...own.routes, ..._commonRoutes], shell: own.shell };
 }
 
 // ---- Inputs ----
