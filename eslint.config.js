@@ -19,6 +19,9 @@ const colorParts = {
   message: 'Only the parts listed in config/color_parts.js are bundled: add what you need there and here.',
 };
 
+// src/app/, src/bootstrap.tsx and src/main_*.ts, as reached from below them.
+const appFloor = '^(\\.\\./)+(app|bootstrap|main_\\w+)(/|$)';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -70,9 +73,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The core knows no feature; only the route assembly lists the features' routes.
+    // Imports run down the floors: src/main_*.ts and src/bootstrap.tsx, then src/app/ (the root view
+    // and each flavour's route table), then the features, then the core.
     files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/router/app_router.tsx'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -81,9 +85,33 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '(^|/)features(/|$)',
-              message: 'src/core does not import features; list a feature\'s routes in its routes.tsx and assemble them in core/router/app_router.',
+              message: 'src/core does not import features; list a feature\'s routes in its routes.tsx and its flavour\'s table in src/app/.',
             },
+            { regex: appFloor, message: 'src/core does not import from the floors above the features.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may compose the whole app from above, but a core test reaches no feature directly.
+    files: ['src/core/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)features(/|$)', message: 'A core test does not import features; compose the app through src/app/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [paperParts, colorParts],
+          patterns: [{ regex: appFloor, message: 'A feature does not import from the floors above it: src/app/ lists its routes.' }],
         },
       ],
     },

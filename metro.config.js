@@ -3,7 +3,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The built flavour, inlined into the bundle (process.env.EXPO_PUBLIC_* is replaced at export), so code
-// that only the other flavour runs is left out of it (see core/router/app_router.tsx).
+// that only the other flavour runs is left out of it (see src/app/route_table.ts).
 process.env.EXPO_PUBLIC_TOVRA_FLAVOR = process.env.TOVRA_FLAVOR === 'reseller' ? 'reseller' : 'user';
 
 const config = getDefaultConfig(__dirname);

@@ -46,3 +46,15 @@ row "Console: Android bytecode" "$(stat -c %s "$hbc_reseller")" 4577782 1.15 -
 row "Console: web JS, gzip" "$gz_reseller" 688000 1.15 -
 row "Fonts, web export" "$web_fonts" 3150000 - 500000
 row "Fonts, Android assets" "$android_fonts" 3150000 - 500000
+
+# Each build holds only its own flavour's screens: the other flavour's home (found by its screen's
+# test id, which survives minification and Hermes) must not be in it.
+leak=0
+for check in "ResellerOverviewScreen:$hbc" "ResellerOverviewScreen:dist/web/_expo" "HomeScreen:$hbc_reseller" "HomeScreen:dist/web-reseller/_expo"; do
+  if grep -raq "${check%%:*}" "${check#*:}"; then
+    echo "FLAVOUR LEAK: ${check#*:} holds ${check%%:*}, a screen of the other flavour"
+    leak=1
+  fi
+done
+[ "$leak" = 0 ] && echo "Flavours apart: neither build holds the other's home screen"
+exit "$leak"

@@ -83,7 +83,7 @@ function bucket(source: string): string {
     const rest = s.slice(nm + 'node_modules/'.length).split('/');
     return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
   }
-  // Metro names app files from the project root ("/src/app.tsx"), its own shims with a NUL prefix.
+  // Metro names app files from the project root ("/src/app/app.tsx"), its own shims with a NUL prefix.
   const rel = s.replace(/^\//, '').split('/');
   if (rel[0] === 'src') return rel.slice(0, 3).join('/');
   return rel.length > 1 ? rel.slice(0, 2).join('/') : rel[0].replace(/\0/g, '');

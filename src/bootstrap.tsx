@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { TovraApp } from './app';
+import { TovraApp } from './app/app';
 import { AppContainer, AppContainerProvider } from './core/providers/app_container';
 import { devicePrefsBackend, PrefsStore } from './core/platform/prefs_store';
 import { applySystemUi } from './core/platform/system_ui';

@@ -6,10 +6,11 @@ import { QueryClient } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
 
-import { TovraApp } from '../src/app';
+import { TovraApp } from '../src/app/app';
 import { useBrandColors, useThemeMode } from '../src/core/providers/app_providers';
 import { ThemeMode } from '../src/core/providers/prefs';
-import { routeTableFor, routerDepsFromContainer, TovraRouter, type RouteDef } from '../src/core/router/app_router';
+import { routeTableFor } from '../src/app/route_table';
+import { routerDepsFromContainer, TovraRouter, type RouteDef, type ShellComponent } from '../src/core/router/app_router';
 import { AppNavigatorContext, RoutingStateContext, type AppNavigator, type RoutingState } from '../src/core/router/router_context';
 import { parseLocation } from '../src/core/router/routes';
 import { AppTheme, AppThemeProvider } from '../src/core/theme/app_theme';
@@ -197,14 +198,15 @@ export async function renderWithApp(ui: ReactElement, opts: TestAppOptions = {})
 }
 
 /**
- * Renders the whole routed root view. `routes` replaces the flavour's table (test-only screens);
- * the app opens at `location` ("/splash" by default) and the redirect runs as in the app.
+ * Renders the whole routed root view. `routes` replaces the flavour's table (test-only screens),
+ * `shell` draws its tabs; the app opens at `location` ("/splash" by default) and the redirect runs
+ * as in the app.
  */
-export async function renderRoutedApp(opts: TestAppOptions & { routes?: readonly RouteDef[] } = {}) {
+export async function renderRoutedApp(opts: TestAppOptions & { routes?: readonly RouteDef[]; shell?: ShellComponent } = {}) {
   const app = await createTestApp(opts);
   const router = new TovraRouter({
     deps: routerDepsFromContainer(app.container),
-    table: opts.routes ? { routes: opts.routes } : routeTableFor(Env.flavor),
+    table: opts.routes ? { routes: opts.routes, shell: opts.shell } : routeTableFor(Env.flavor),
     startLocation: opts.location ?? '/splash',
   });
   const view = await render(

@@ -1,11 +1,7 @@
 /**
- * The route table and the app's one router.
- *
- * Each feature lists its routes in its own `routes.tsx` (path from `Paths`, screen, transition,
- * tab root or pushed); this file only assembles the flavour's table from them, in table order:
- * the entry routes, then the flavour's (its shell's tabs in bar order, then its pushed routes),
- * then the common ones. Adding a screen is its entry in its feature's `routes.tsx` and one line
- * here. Path parameters arrive decoded; build locations with `Routes`, never by pasting ids.
+ * The app's one router. It knows no feature: each flavour's route table is assembled above the
+ * features (`src/app/route_table.ts`) and handed in by the root view. Path parameters arrive
+ * decoded; build locations with `Routes`, never by pasting ids.
  */
 import {
   CommonActions,
@@ -20,13 +16,6 @@ import {
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { authRoutes } from '../../features/auth/routes';
-import { homeRoutes, homeShells } from '../../features/home/routes';
-import { onboardingRoutes } from '../../features/onboarding/routes';
-import { profileRoutes } from '../../features/profile/routes';
-import { purchaseRoutes } from '../../features/purchase/routes';
-import { transactionsRoutes } from '../../features/transactions/routes';
-import { walletRoutes } from '../../features/wallet/routes';
 import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
@@ -40,7 +29,7 @@ import { clearExtras, putExtraSlot } from './route_extras';
 import { homeRouteFor, matchPath, parseLocation, Routes } from './routes';
 import { _makeScreen, _makeShellScreen, _PlainShell, NotFoundPage } from './router_views';
 import { fadeTransition, pageTransition, tabShellTransition } from './transitions';
-import type { RouteDef, RouteParams, RouterHost, RouteTable, ShellComponent, StackScreen } from './types';
+import type { RouteDef, RouteParams, RouterHost, RouteTable, StackScreen } from './types';
 
 export { _r, _tab, homeRoute, Paths, Routes } from './routes';
 export { useAppRouter, useRoutingState } from './router_context';
@@ -56,87 +45,6 @@ export type {
   RoutingState,
   ShellComponent,
 } from './types';
-
-// ---- The table ----
-
-const _entryRoutes: RouteDef[] = [
-  authRoutes.splash,
-  onboardingRoutes.onboarding,
-  authRoutes.store,
-  authRoutes.login,
-  authRoutes.register,
-  authRoutes.forgot,
-  authRoutes.lock,
-];
-
-const _userShell: ShellComponent | null = homeShells.user;
-// Tabs in bar order: Home, History, Wallet, Account.
-const _userRoutes: RouteDef[] = [
-  homeRoutes.home,
-  transactionsRoutes.historyTab,
-  walletRoutes.walletTab,
-  profileRoutes.profileTab,
-];
-
-const _resellerShell: ShellComponent | null = homeShells.reseller;
-
-// A bundle carries only its own flavour's console screens: metro.config.js sets EXPO_PUBLIC_TOVRA_FLAVOR
-// from TOVRA_FLAVOR and the export inlines it, so in a customer build this branch and its require fold
-// away. Unset (Jest, tools), both flavours are there.
-function _resellerRoutes(): RouteDef[] {
-  if (process.env.EXPO_PUBLIC_TOVRA_FLAVOR !== 'user') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can fold away
-    const { resellerRoutes } = require('../../features/reseller/routes') as typeof import('../../features/reseller/routes');
-    // Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
-    return [
-      resellerRoutes.overview,
-      resellerRoutes.customers,
-      resellerRoutes.sell,
-      resellerRoutes.earnings,
-      resellerRoutes.more,
-      resellerRoutes.customer,
-      resellerRoutes.withdraw,
-      resellerRoutes.transactions,
-      resellerRoutes.pricing,
-      resellerRoutes.store,
-      resellerRoutes.developers,
-      profileRoutes.profilePage,
-      transactionsRoutes.historyPage,
-      walletRoutes.walletPage,
-    ];
-  }
-  throw new Error('This build holds the customer app only (TOVRA_FLAVOR=user).');
-}
-
-const _commonRoutes: RouteDef[] = [
-  purchaseRoutes.data,
-  purchaseRoutes.airtime,
-  purchaseRoutes.cable,
-  purchaseRoutes.electricity,
-  purchaseRoutes.exam,
-  purchaseRoutes.result,
-  profileRoutes.edit,
-  profileRoutes.pin,
-  profileRoutes.password,
-  profileRoutes.beneficiaries,
-  profileRoutes.support,
-  transactionsRoutes.detail,
-  walletRoutes.fund,
-  walletRoutes.checkout,
-  walletRoutes.bankTransfer,
-  walletRoutes.transfer,
-  walletRoutes.ledger,
-  walletRoutes.fundings,
-];
-
-/** The table of a flavour: entry routes, then the flavour's, then the common ones. */
-export function routeTableFor(flavor: AppFlavor | null): RouteTable {
-  const reseller = flavor === AppFlavor.reseller;
-  return {
-    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes() : _userRoutes), ..._commonRoutes],
-    shell: reseller ? _resellerShell : _userShell,
-  };
-}
 
 // ---- Inputs ----
 
@@ -176,11 +84,14 @@ export function routerDepsFromContainer(c: AppContainer): RouterDeps {
 
 const _routers = new WeakMap<AppContainer, TovraRouter>();
 
-/** The container's one router, made on first read from the flavour set at start-up and kept. */
-export function routerProvider(c: AppContainer): TovraRouter {
+/**
+ * The container's one router, made on first read with the table `tableFor` gives for the flavour
+ * set at start-up, and kept.
+ */
+export function routerProvider(c: AppContainer, tableFor: (flavor: AppFlavor | null) => RouteTable): TovraRouter {
   let router = _routers.get(c);
   if (!router) {
-    router = new TovraRouter({ deps: routerDepsFromContainer(c) });
+    router = new TovraRouter({ deps: routerDepsFromContainer(c), table: tableFor(Env.flavor) });
     _routers.set(c, router);
   }
   return router;
@@ -226,8 +137,8 @@ export interface TovraRouterOptions {
   deps: RouterDeps;
   /** Defaults to the flavour set at start-up. */
   flavor?: AppFlavor | null;
-  /** Defaults to the flavour's table. */
-  table?: RouteTable;
+  /** The flavour's table; the router holds what it is given. */
+  table: RouteTable;
   /** The location to open first instead of asking the platform (tests, previews). */
   startLocation?: string;
 }
@@ -249,7 +160,7 @@ export class TovraRouter implements RouterHost {
   constructor(opts: TovraRouterOptions) {
     this._deps = opts.deps;
     this.flavor = opts.flavor === undefined ? Env.flavor : opts.flavor;
-    this.table = opts.table ?? routeTableFor(this.flavor);
+    this.table = opts.table;
     this._startLocation = opts.startLocation;
     this._tabs = this.table.routes.filter((r) => r.kind === 'tab');
     this._lastStatus = this._deps.authStatus();

@@ -6,7 +6,7 @@ import { renderRoutedApp } from '../../../../test/render_with_app';
 import { AppFlavor, Env } from '../../../flavors/env';
 import { Role } from '../../models/models';
 import { AuthStatus } from '../../providers/auth_controller';
-import { routeTableFor } from '../app_router';
+import { routeTableFor } from '../../../app/route_table';
 
 // Page transitions, the tab bar and query notifications finish on timers; fake ones run them inside act.
 beforeEach(() => {

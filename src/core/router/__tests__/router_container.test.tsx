@@ -49,11 +49,20 @@ describe('the router over the app container', () => {
     expect(deps.authStatus()).toBe('signedIn');
   });
 
-  it('keeps one router per container', async () => {
-    const a = await createTestApp();
-    const b = await createTestApp();
-    expect(routerProvider(a.container)).toBe(routerProvider(a.container));
-    expect(routerProvider(a.container)).not.toBe(routerProvider(b.container));
+  it('keeps one router per container, over the table given for the flavour set at start-up', async () => {
+    const a = await createTestApp({ flavour: AppFlavor.reseller });
+    const b = await createTestApp({ flavour: AppFlavor.reseller });
+    const asked: (AppFlavor | null)[] = [];
+    const tableFor = (flavor: AppFlavor | null) => {
+      asked.push(flavor);
+      return table;
+    };
+    const router = routerProvider(a.container, tableFor);
+    expect(router.table).toBe(table);
+    expect(router.flavor).toBe(AppFlavor.reseller);
+    expect(routerProvider(a.container, tableFor)).toBe(router);
+    expect(routerProvider(b.container, tableFor)).not.toBe(router);
+    expect(asked).toEqual([AppFlavor.reseller, AppFlavor.reseller]);
   });
 
   it('leaves the protected pages and forgets the extras when the session ends', async () => {

@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 
 import { makeMe } from '../../../../test/fixtures';
 import { createTestApp } from '../../../../test/render_with_app';
-import { TovraApp } from '../../../app';
+import { TovraApp } from '../../../app/app';
 import { AppFlavor, Env } from '../../../flavors/env';
 import { AppContainerProvider } from '../../providers/app_container';
 import { AuthStatus } from '../../providers/auth_controller';
-import { routeTableFor, routerDepsFromContainer, TovraRouter } from '../app_router';
+import { routeTableFor } from '../../../app/route_table';
+import { routerDepsFromContainer, TovraRouter } from '../app_router';
 import { failureName } from '../screen_boundary';
 
 // Page transitions, the tab bar and query notifications finish on timers; fake ones run them inside act.

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { FakeTransport, okReply } from '../../../../test/fake_transport';
 import { createTestApp, renderRoutedApp } from '../../../../test/render_with_app';
-import { TovraApp } from '../../../app';
+import { TovraApp } from '../../../app/app';
 import { AppContainerProvider } from '../../../core/providers/app_providers';
 import { _r, _tab, routerDepsFromContainer, type RouteDef, type ShellComponent, TovraRouter } from '../../../core/router/app_router';
 import { useRoutingState } from '../../../core/router/router_context';
 import { AppTheme, withAlpha } from '../../../core/theme/app_theme';
-import { filledIconFontFamily, iconFontFamily } from '../../../core/theme/fonts';
-import { iconGlyph, type IconName } from '../../../core/widgets/icon';
 import { AppFlavor, Env } from '../../../flavors/env';
-import { ResellerShell, UserShell } from '../shells';
+import { UserShell } from '../shells';
 
 const selection = jest.mocked(ExpoHaptics.selectionAsync);
 
@@ -128,37 +126,6 @@ describe('UserShell', () => {
     expect(bar).toHaveStyle({ backgroundColor: theme.brand.card, borderTopColor: theme.brand.border });
     const shadows = (bar.props.style as { boxShadow?: unknown[] }[]).flatMap((s) => s?.boxShadow ?? []);
     expect(shadows.length > 0).toBe(shadow);
-  });
-});
-
-describe('ResellerShell', () => {
-  it('shows the console’s five tabs in order and switches by position', async () => {
-    const { router } = await startShell({
-      shell: ResellerShell,
-      flavour: AppFlavor.reseller,
-      tabs: ['/r/overview', '/r/customers', '/r/sell', '/r/earnings', '/r/more'],
-    });
-    expect(labels()).toEqual(['Overview', 'Customers', 'Sell/Buy', 'Earnings', 'More']);
-    await tapTab('Earnings');
-    expect(router.location).toBe('/r/earnings');
-    expect(selectedLabel()).toBe('Earnings');
-  });
-
-  it('draws the selected tab’s symbol filled and the others outlined', async () => {
-    await startShell({
-      shell: ResellerShell,
-      flavour: AppFlavor.reseller,
-      tabs: ['/r/overview', '/r/customers', '/r/sell', '/r/earnings', '/r/more'],
-    });
-    const face = (label: string, icon: IconName) =>
-      StyleSheet.flatten(
-        within(screen.getByTestId(`shell-tab-${label}`)).getByText(iconGlyph(icon), { includeHiddenElements: true }).props.style,
-      ).fontFamily;
-    const tabs = [['Overview', 'insights'], ['Customers', 'people'], ['Sell/Buy', 'bolt'], ['Earnings', 'savings'], ['More', 'grid-view']] as const;
-    for (const [label] of tabs) {
-      await tapTab(label);
-      expect(tabs.map(([l, i]) => face(l, i))).toEqual(tabs.map(([l]) => (l === label ? filledIconFontFamily : iconFontFamily)));
-    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { makeTxn } from '../../../../test/fixtures';
 import { PurchaseResult } from '../../../core/models/txn';
-import { routeTableFor } from '../../../core/router/app_router';
+import { routeTableFor } from '../../../app/route_table';
 import { parseLocation } from '../../../core/router/routes';
 import type { RoutingState } from '../../../core/router/types';
 import { AppFlavor } from '../../../flavors/env';

@@ -6,7 +6,7 @@ import { makeMe } from '../../../../test/fixtures';
 import { renderRoutedApp } from '../../../../test/render_with_app';
 import { Role } from '../../../core/models/account';
 import { matchPath, parseLocation, Routes } from '../../../core/router/routes';
-import { routeTableFor } from '../../../core/router/app_router';
+import { routeTableFor } from '../../../app/route_table';
 import { AppFlavor, Env } from '../../../flavors/env';
 
 // Page transitions, the tab bar and query notifications finish on timers; fake ones run them inside act.
@@ -22,7 +22,7 @@ afterEach(() => {
 const owner = () => makeMe({ profile: { id: 'owner-1', role: Role.reseller } });
 
 describe('the console table', () => {
-  it('holds the five tabs in bar order, then the pushed pages; the customer app has none of them', () => {
+  it('holds the five tabs in bar order, then the pushed pages; neither flavour holds the other’s own routes', () => {
     const { routes } = routeTableFor(AppFlavor.reseller);
     expect(routes.filter((r) => r.kind === 'tab').map((r) => r.path)).toEqual([
       '/r/overview',
@@ -33,6 +33,7 @@ describe('the console table', () => {
     ]);
     expect(routes.filter((r) => r.kind === 'page').map((r) => r.path)).toEqual(expect.arrayContaining(['/r/customer/:id', '/r/withdraw']));
     expect(routeTableFor(AppFlavor.user).routes.some((r) => r.path.startsWith('/r/'))).toBe(false);
+    expect(routes.map((r) => r.path)).not.toContain('/home');
   });
 
   it.each(['a/b', 'ada obi', 'x?y#z', '100%'])('a customer id %j travels as one segment and comes back unchanged', (id) => {

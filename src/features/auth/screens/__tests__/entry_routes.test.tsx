@@ -6,7 +6,7 @@ import { FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson, storeJson } from '../../../../../test/fixtures';
 import { renderRoutedApp } from '../../../../../test/render_with_app';
 import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../../../../core/providers/prefs';
-import { routeTableFor } from '../../../../core/router/app_router';
+import { routeTableFor } from '../../../../app/route_table';
 import { AppFlavor } from '../../../../flavors/env';
 
 const signedOutPrefs = { [PREF_ONBOARDING_SEEN]: true, [PREF_STORE]: JSON.stringify(storeJson()) };

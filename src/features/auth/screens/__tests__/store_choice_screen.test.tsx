@@ -7,7 +7,8 @@ import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../
 import { storeJson } from '../../../../../test/fixtures';
 import { renderRoutedApp, renderWithApp } from '../../../../../test/render_with_app';
 import { PREF_ONBOARDING_SEEN, PREF_STORE } from '../../../../core/providers/prefs';
-import { _r, routeTableFor } from '../../../../core/router/app_router';
+import { routeTableFor } from '../../../../app/route_table';
+import { _r } from '../../../../core/router/app_router';
 import { Routes } from '../../../../core/router/routes';
 import { brandGradient } from '../../../../core/theme/app_theme';
 import { AppFlavor } from '../../../../flavors/env';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeTransport, okReply } from '../../test/fake_transport';
-import { makeMe, meJson } from '../../test/fixtures';
-import { renderRoutedApp } from '../../test/render_with_app';
-import type { AppContainer } from '../core/providers/app_container';
-import { PREF_BIOMETRIC } from '../core/providers/prefs';
-import { showYesNoSheet } from '../core/widgets/confirm_sheet';
-import { Env } from '../flavors/env';
+import { FakeTransport, okReply } from '../../../test/fake_transport';
+import { makeMe, meJson } from '../../../test/fixtures';
+import { renderRoutedApp } from '../../../test/render_with_app';
+import type { AppContainer } from '../../core/providers/app_container';
+import { PREF_BIOMETRIC } from '../../core/providers/prefs';
+import { showYesNoSheet } from '../../core/widgets/confirm_sheet';
+import { Env } from '../../flavors/env';
 
 const MUM = { id: 'b1', service: 'data', network_id: 1, recipient: '08031234567', label: 'Mum' };
 

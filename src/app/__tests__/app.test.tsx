@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import React from 'react';
 import { Text } from 'react-native';
 
-import { makeMe, makeStore } from '../../test/fixtures';
-import { createTestApp, renderRoutedApp } from '../../test/render_with_app';
+import { makeMe, makeStore } from '../../../test/fixtures';
+import { createTestApp, renderRoutedApp } from '../../../test/render_with_app';
 import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, THEME_ANIMATION_MS } from '../app';
-import { AuthState } from '../core/providers/auth_controller';
-import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../core/providers/prefs';
-import { _r } from '../core/router/app_router';
-import { useBrand } from '../core/theme/app_theme';
+import { AuthState } from '../../core/providers/auth_controller';
+import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../../core/providers/prefs';
+import { _r } from '../../core/router/app_router';
+import { useBrand } from '../../core/theme/app_theme';
 
 describe('clampTextScale', () => {
   it.each([

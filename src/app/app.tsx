@@ -4,17 +4,18 @@ import { AppState, PixelRatio, StyleSheet, useColorScheme, View, type AppStateSt
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthStatus } from './core/providers/auth_controller';
-import { useAppContainer, type AppContainer } from './core/providers/app_container';
-import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from './core/providers/app_providers';
-import { ThemeMode } from './core/providers/prefs';
-import { AppRouter, routerProvider, type TovraRouter } from './core/router/app_router';
-import { useAnimatedTheme } from './core/theme/animated_theme';
-import { AppTheme, AppThemeProvider } from './core/theme/app_theme';
-import { useAppFonts } from './core/theme/fonts';
-import { DialogHost } from './core/widgets/dialog';
-import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from './core/widgets/sheet';
-import { ToastHost } from './core/widgets/toast';
+import { AuthStatus } from '../core/providers/auth_controller';
+import { useAppContainer, type AppContainer } from '../core/providers/app_container';
+import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from '../core/providers/app_providers';
+import { ThemeMode } from '../core/providers/prefs';
+import { AppRouter, routerProvider, type TovraRouter } from '../core/router/app_router';
+import { useAnimatedTheme } from '../core/theme/animated_theme';
+import { AppTheme, AppThemeProvider } from '../core/theme/app_theme';
+import { useAppFonts } from '../core/theme/fonts';
+import { DialogHost } from '../core/widgets/dialog';
+import { BehindSheets, closeAllSheets, SheetHost, setSheetGate } from '../core/widgets/sheet';
+import { ToastHost } from '../core/widgets/toast';
+import { routeTableFor } from './route_table';
 
 export const THEME_ANIMATION_MS = 450;
 export const RELOCK_AFTER_MS = 60_000;
@@ -119,8 +120,8 @@ export function useSheetsFollowSession(container: AppContainer): void {
 /** The root view: the routed app in the active store's colours and the chosen theme mode. */
 export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {}) {
   const container = useAppContainer();
-  // One router per container, for the life of the process.
-  const router = givenRouter ?? routerProvider(container);
+  // One router per container, for the life of the process, over this flavour's table.
+  const router = givenRouter ?? routerProvider(container, routeTableFor);
 
   useEffect(() => {
     const watcher = new RelockWatcher(container);
