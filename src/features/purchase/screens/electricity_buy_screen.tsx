@@ -17,13 +17,12 @@ import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import {
   AppForm,
-  AppTextField,
-  FilteringTextInputFormatter,
-  Segmented,
   useControllerText,
   useFormController,
   useTextController,
-} from '../../../core/widgets/fields';
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
+import { Segmented } from '../../../core/widgets/fields/choice_controls';
 import { Icon } from '../../../core/widgets/icon';
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';

@@ -23,7 +23,13 @@ import { beneficiariesProvider, useBeneficiaries, useCatalog } from '../../../co
 import { useAppContainer } from '../../../core/providers/app_container';
 import { radius, signalColors, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
-import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter, AmountChips, AppSwitch, AppTextField, type TextController, useControllerText } from '../../../core/widgets/fields';
+import { type TextController, useControllerText } from '../../../core/widgets/fields/form_controller';
+import {
+  FilteringTextInputFormatter,
+  LengthLimitingTextInputFormatter,
+  AppTextField,
+} from '../../../core/widgets/fields/text_field';
+import { AmountChips, AppSwitch } from '../../../core/widgets/fields/choice_controls';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
 import { groupDigits, naira, parseAmount } from '../../../core/utils/money';

@@ -8,7 +8,7 @@ import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Service } from '../../../../core/models/txn';
 import { type Beneficiary } from '../../../../core/models/wallet';
-import { AppForm, FormController, TextController } from '../../../../core/widgets/fields';
+import { AppForm, FormController, TextController } from '../../../../core/widgets/fields/form_controller';
 import {
   AmountField,
   avatarInitials,
