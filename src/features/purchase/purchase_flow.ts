@@ -20,21 +20,8 @@ import { showYesNoSheet, type ConfirmRow } from '../../core/widgets/confirm_shee
 import { showBlockingDialog, type DialogHandle } from '../../core/widgets/dialog';
 import { runMoneyAction, type MoneyScreen } from '../../core/widgets/money_action';
 import { showError, showToast } from '../../core/widgets/toast';
+import { beneficiaryBody, type BeneficiaryDraft, type PurchasePath } from './data/purchase_api';
 import { ProcessingCard } from './widgets/processing_card';
-
-/** The endpoints a purchase is posted to. */
-export type PurchasePath = '/purchase/data' | '/purchase/airtime' | '/purchase/cable' | '/purchase/electricity' | '/purchase/exam';
-
-/** A recipient to save after a purchase that did not fail. */
-export interface BeneficiaryDraft {
-  readonly service: Service;
-  /** As sent in the purchase: the normalised phone, the smartcard or the meter number. */
-  readonly recipient: string;
-  /** The name shown; the phone screens use the pretty phone number. */
-  readonly label: string;
-  /** The catalogue network of a phone number. */
-  readonly networkId?: number | null;
-}
 
 /** What a buy screen hands over: built once per tap of its buy button and never changed. */
 export interface PurchaseRequest {
@@ -172,15 +159,6 @@ function _insufficientFunds(screen: PurchaseScreen, message: string): void {
     action: { label: 'Fund wallet', color: fundActionColor, onPress: () => screen.router.push(Routes.walletFund) },
     persistent: true,
   });
-}
-
-/** The body of the beneficiary save, keys in their order. */
-export function beneficiaryBody(b: BeneficiaryDraft): JsonMap {
-  const body: JsonMap = { service: b.service };
-  if (b.networkId != null) body['network_id'] = b.networkId;
-  body['recipient'] = b.recipient;
-  body['label'] = b.label;
-  return body;
 }
 
 async function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): Promise<void> {
