@@ -5,10 +5,10 @@
 import { createElement, useMemo, type ReactNode } from 'react';
 
 import { ApiException } from '../../core/api/api_exception';
-import { asDoubleOrNull, asMap, type JsonMap } from '../../core/models/json';
-import { PurchaseResult, Service, TxnStatus, type Txn } from '../../core/models/txn';
+import type { JsonMap } from '../../core/models/json';
+import { Service, TxnStatus, type Txn } from '../../core/models/txn';
 import type { AppContainer } from '../../core/providers/app_container';
-import { apiClientProvider, authControllerProvider, meProvider } from '../../core/providers/app_providers';
+import { authControllerProvider, meProvider } from '../../core/providers/app_providers';
 import { invalidateBeneficiaries, invalidateMoney } from '../../core/providers/data_providers';
 import { useAppRouter } from '../../core/router/router_context';
 import { Routes } from '../../core/router/routes';
@@ -20,7 +20,7 @@ import { showYesNoSheet, type ConfirmRow } from '../../core/widgets/confirm_shee
 import { showBlockingDialog, type DialogHandle } from '../../core/widgets/dialog';
 import { runMoneyAction, type MoneyScreen } from '../../core/widgets/money_action';
 import { showError, showToast } from '../../core/widgets/toast';
-import { beneficiaryBody, type BeneficiaryDraft, type PurchasePath } from './data/purchase_api';
+import { purchaseApiProvider, type BeneficiaryDraft, type PurchasePath, type PurchaseReply } from './data/purchase_api';
 import { ProcessingCard } from './widgets/processing_card';
 
 /** What a buy screen hands over: built once per tap of its buy button and never changed. */
@@ -59,8 +59,8 @@ export function usePurchaseScreen(): PurchaseScreen {
 export async function runPurchase(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest): Promise<void> {
   let dialog: DialogHandle | null = null;
   const me = meProvider(container);
-  const client = apiClientProvider(container);
-  const outcome = await runMoneyAction<unknown, never, never>(screen, {
+  const api = purchaseApiProvider(container);
+  const outcome = await runMoneyAction<PurchaseReply, never, never>(screen, {
     confirm: {
       title: request.title,
       amount: request.amount,
@@ -72,11 +72,7 @@ export async function runPurchase(screen: PurchaseScreen, container: AppContaine
     askPin: me?.profile.hasPin === true,
     // The purchase endpoints answer a repeated request id without charging again.
     resend: { idempotent: true, askRetry: _askRetry },
-    send: ({ pin, requestId }) => {
-      const body: JsonMap = { ...request.body, request_id: requestId };
-      if (pin != null) body['pin'] = pin;
-      return client.send('POST', request.path, { body });
-    },
+    send: (attempt) => api.purchase(request.path, request.body, attempt),
     sending: () => {
       const shown = _showProcessing();
       dialog = shown;
@@ -132,10 +128,8 @@ function _askRetry(): Promise<boolean> {
   });
 }
 
-function _onReply(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest, data: unknown): void {
-  const result = PurchaseResult.fromJson(data);
+function _onReply(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest, { result, balance }: PurchaseReply): void {
   // A reply without a balance must not show an empty wallet; the reload below brings the true one.
-  const balance = asDoubleOrNull(asMap(data)['balance']);
   if (balance != null) authControllerProvider(container).setBalance(balance);
   invalidateMoney(container);
   const failed = result.transaction.status === TxnStatus.failed;
@@ -163,7 +157,7 @@ function _insufficientFunds(screen: PurchaseScreen, message: string): void {
 
 async function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): Promise<void> {
   try {
-    await apiClientProvider(container).post('/beneficiaries', { body: beneficiaryBody(b) });
+    await purchaseApiProvider(container).saveBeneficiary(b);
   } catch {
     // Saving the recipient is a convenience: the purchase itself has gone through.
   } finally {

@@ -1,5 +1,7 @@
-import type { JsonMap } from '../../../core/models/json';
-import type { Service } from '../../../core/models/txn';
+import type { ApiClient } from '../../../core/api/api_client';
+import { asBool, asDoubleOrNull, asMap, asStringOrNull, type JsonMap } from '../../../core/models/json';
+import { PurchaseResult, type Service } from '../../../core/models/txn';
+import { apiClientProvider, type AppContainer } from '../../../core/providers/app_providers';
 
 /** The endpoints a purchase is posted to. */
 export type PurchasePath = '/purchase/data' | '/purchase/airtime' | '/purchase/cable' | '/purchase/electricity' | '/purchase/exam';
@@ -15,6 +17,56 @@ export interface BeneficiaryDraft {
   readonly networkId?: number | null;
 }
 
+export interface PurchaseReply {
+  result: PurchaseResult;
+  /** The wallet balance after the purchase; null when the reply carries no number. */
+  balance: number | null;
+}
+
+/** What a smartcard or meter check found; the name and address are null when the reply has none. */
+export interface CustomerCheck {
+  valid: boolean;
+  customerName: string | null;
+  /** Meters only. */
+  address: string | null;
+}
+
+/** The purchase endpoints and the customer checks before paying; no state, no retries, failures pass on as the client raised them. */
+export class PurchaseApi {
+  constructor(readonly client: ApiClient) {}
+
+  /** One attempt: the service's body with the attempt's request id, and the PIN when one was asked for. */
+  async purchase(
+    path: PurchasePath,
+    body: Readonly<JsonMap>,
+    { requestId, pin }: { requestId: string | null; pin: string | null },
+  ): Promise<PurchaseReply> {
+    const sent: JsonMap = { ...body, request_id: requestId };
+    if (pin != null) sent['pin'] = pin;
+    const data = await this.client.send('POST', path, { body: sent });
+    return { result: PurchaseResult.fromJson(data), balance: asDoubleOrNull(asMap(data)['balance']) };
+  }
+
+  async validateSmartcard(cableId: number, smartcardNumber: string): Promise<CustomerCheck> {
+    return _check(await this.client.post('/validate/smartcard', { body: { cable_id: cableId, smartcard_number: smartcardNumber } }));
+  }
+
+  async validateMeter(discoId: number, meterNumber: string, meterType: number): Promise<CustomerCheck> {
+    return _check(
+      await this.client.post('/validate/meter', { body: { disco_id: discoId, meter_number: meterNumber, meter_type: meterType } }),
+    );
+  }
+
+  async saveBeneficiary(b: BeneficiaryDraft): Promise<void> {
+    await this.client.post('/beneficiaries', { body: beneficiaryBody(b) });
+  }
+}
+
+function _check(data: unknown): CustomerCheck {
+  const j = asMap(data);
+  return { valid: asBool(j['valid']), customerName: asStringOrNull(j['customer_name']), address: asStringOrNull(j['address']) };
+}
+
 /** The body of the beneficiary save, keys in their order. */
 export function beneficiaryBody(b: BeneficiaryDraft): JsonMap {
   const body: JsonMap = { service: b.service };
@@ -22,4 +74,17 @@ export function beneficiaryBody(b: BeneficiaryDraft): JsonMap {
   body['recipient'] = b.recipient;
   body['label'] = b.label;
   return body;
+}
+
+const _apis = new WeakMap<AppContainer, { client: ApiClient; api: PurchaseApi }>();
+
+/** One `PurchaseApi` per container, over its API client; read it at the moment of a call. */
+export function purchaseApiProvider(c: AppContainer): PurchaseApi {
+  const client = apiClientProvider(c);
+  let held = _apis.get(c);
+  if (!held || held.client !== client) {
+    held = { client, api: new PurchaseApi(client) };
+    _apis.set(c, held);
+  }
+  return held.api;
 }
