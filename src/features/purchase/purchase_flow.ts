@@ -135,7 +135,7 @@ function _onReply(screen: PurchaseScreen, container: AppContainer, request: Purc
   const failed = result.transaction.status === TxnStatus.failed;
   if (failed) Haptics.heavy();
   else Haptics.medium();
-  if (request.beneficiary != null && !failed) void _saveBeneficiary(container, request.beneficiary);
+  if (request.beneficiary != null && !failed) _saveBeneficiary(container, request.beneficiary);
   if (screen.isShown()) screen.router.pushReplacement(Routes.buyResult, result);
 }
 
@@ -155,15 +155,14 @@ function _insufficientFunds(screen: PurchaseScreen, message: string): void {
   });
 }
 
-async function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): Promise<void> {
-  try {
-    await purchaseApiProvider(container).saveBeneficiary(b);
-  } catch {
+// A chain, not an async function, which costs the Android build close to a kilobyte of bytecode.
+function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): void {
+  purchaseApiProvider(container)
+    .saveBeneficiary(b)
     // Saving the recipient is a convenience: the purchase itself has gone through.
-  } finally {
+    .catch(() => {})
     // Not tied to the buy screen, which is normally gone by now.
-    void invalidateBeneficiaries(container);
-  }
+    .finally(() => void invalidateBeneficiaries(container));
 }
 
 /** The display form of a data plan type: "corporate_gifting" is "Corporate Gifting", "sme" is "SME". */

@@ -31,34 +31,37 @@ export interface CustomerCheck {
   address: string | null;
 }
 
-/** The purchase endpoints and the customer checks before paying; no state, no retries, failures pass on as the client raised them. */
+/**
+ * The purchase endpoints and the customer checks before paying; no state, no retries, failures pass
+ * on as the client raised them. Promise chains, not async methods: each async function costs the
+ * Android build close to a kilobyte of bytecode.
+ */
 export class PurchaseApi {
   constructor(readonly client: ApiClient) {}
 
   /** One attempt: the service's body with the attempt's request id, and the PIN when one was asked for. */
-  async purchase(
+  purchase(
     path: PurchasePath,
     body: Readonly<JsonMap>,
     { requestId, pin }: { requestId: string | null; pin: string | null },
   ): Promise<PurchaseReply> {
     const sent: JsonMap = { ...body, request_id: requestId };
     if (pin != null) sent['pin'] = pin;
-    const data = await this.client.send('POST', path, { body: sent });
-    return { result: PurchaseResult.fromJson(data), balance: asDoubleOrNull(asMap(data)['balance']) };
+    return this.client
+      .send('POST', path, { body: sent })
+      .then((data) => ({ result: PurchaseResult.fromJson(data), balance: asDoubleOrNull(asMap(data)['balance']) }));
   }
 
-  async validateSmartcard(cableId: number, smartcardNumber: string): Promise<CustomerCheck> {
-    return _check(await this.client.post('/validate/smartcard', { body: { cable_id: cableId, smartcard_number: smartcardNumber } }));
+  validateSmartcard(cableId: number, smartcardNumber: string): Promise<CustomerCheck> {
+    return this.client.post('/validate/smartcard', { body: { cable_id: cableId, smartcard_number: smartcardNumber } }).then(_check);
   }
 
-  async validateMeter(discoId: number, meterNumber: string, meterType: number): Promise<CustomerCheck> {
-    return _check(
-      await this.client.post('/validate/meter', { body: { disco_id: discoId, meter_number: meterNumber, meter_type: meterType } }),
-    );
+  validateMeter(discoId: number, meterNumber: string, meterType: number): Promise<CustomerCheck> {
+    return this.client.post('/validate/meter', { body: { disco_id: discoId, meter_number: meterNumber, meter_type: meterType } }).then(_check);
   }
 
-  async saveBeneficiary(b: BeneficiaryDraft): Promise<void> {
-    await this.client.post('/beneficiaries', { body: beneficiaryBody(b) });
+  saveBeneficiary(b: BeneficiaryDraft): Promise<unknown> {
+    return this.client.post('/beneficiaries', { body: beneficiaryBody(b) });
   }
 }
 
