@@ -5,10 +5,10 @@
 import { createElement, useMemo, type ReactNode } from 'react';
 
 import { ApiException } from '../../core/api/api_exception';
-import { asDoubleOrNull, asMap, type JsonMap } from '../../core/models/json';
-import { PurchaseResult, Service, TxnStatus, type Txn } from '../../core/models/txn';
+import type { JsonMap } from '../../core/models/json';
+import { Service, TxnStatus, type Txn } from '../../core/models/txn';
 import type { AppContainer } from '../../core/providers/app_container';
-import { apiClientProvider, authControllerProvider, meProvider } from '../../core/providers/app_providers';
+import { authControllerProvider, meProvider } from '../../core/providers/app_providers';
 import { invalidateBeneficiaries, invalidateMoney } from '../../core/providers/data_providers';
 import { useAppRouter } from '../../core/router/router_context';
 import { Routes } from '../../core/router/routes';
@@ -20,21 +20,8 @@ import { showYesNoSheet, type ConfirmRow } from '../../core/widgets/confirm_shee
 import { showBlockingDialog, type DialogHandle } from '../../core/widgets/dialog';
 import { runMoneyAction, type MoneyScreen } from '../../core/widgets/money_action';
 import { showError, showToast } from '../../core/widgets/toast';
+import { purchaseApiProvider, type BeneficiaryDraft, type PurchasePath, type PurchaseReply } from './data/purchase_api';
 import { ProcessingCard } from './widgets/processing_card';
-
-/** The endpoints a purchase is posted to. */
-export type PurchasePath = '/purchase/data' | '/purchase/airtime' | '/purchase/cable' | '/purchase/electricity' | '/purchase/exam';
-
-/** A recipient to save after a purchase that did not fail. */
-export interface BeneficiaryDraft {
-  readonly service: Service;
-  /** As sent in the purchase: the normalised phone, the smartcard or the meter number. */
-  readonly recipient: string;
-  /** The name shown; the phone screens use the pretty phone number. */
-  readonly label: string;
-  /** The catalogue network of a phone number. */
-  readonly networkId?: number | null;
-}
 
 /** What a buy screen hands over: built once per tap of its buy button and never changed. */
 export interface PurchaseRequest {
@@ -72,8 +59,8 @@ export function usePurchaseScreen(): PurchaseScreen {
 export async function runPurchase(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest): Promise<void> {
   let dialog: DialogHandle | null = null;
   const me = meProvider(container);
-  const client = apiClientProvider(container);
-  const outcome = await runMoneyAction<unknown, never, never>(screen, {
+  const api = purchaseApiProvider(container);
+  const outcome = await runMoneyAction<PurchaseReply, never, never>(screen, {
     confirm: {
       title: request.title,
       amount: request.amount,
@@ -85,11 +72,7 @@ export async function runPurchase(screen: PurchaseScreen, container: AppContaine
     askPin: me?.profile.hasPin === true,
     // The purchase endpoints answer a repeated request id without charging again.
     resend: { idempotent: true, askRetry: _askRetry },
-    send: ({ pin, requestId }) => {
-      const body: JsonMap = { ...request.body, request_id: requestId };
-      if (pin != null) body['pin'] = pin;
-      return client.send('POST', request.path, { body });
-    },
+    send: (attempt) => api.purchase(request.path, request.body, attempt),
     sending: () => {
       const shown = _showProcessing();
       dialog = shown;
@@ -145,16 +128,14 @@ function _askRetry(): Promise<boolean> {
   });
 }
 
-function _onReply(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest, data: unknown): void {
-  const result = PurchaseResult.fromJson(data);
+function _onReply(screen: PurchaseScreen, container: AppContainer, request: PurchaseRequest, { result, balance }: PurchaseReply): void {
   // A reply without a balance must not show an empty wallet; the reload below brings the true one.
-  const balance = asDoubleOrNull(asMap(data)['balance']);
   if (balance != null) authControllerProvider(container).setBalance(balance);
   invalidateMoney(container);
   const failed = result.transaction.status === TxnStatus.failed;
   if (failed) Haptics.heavy();
   else Haptics.medium();
-  if (request.beneficiary != null && !failed) void _saveBeneficiary(container, request.beneficiary);
+  if (request.beneficiary != null && !failed) _saveBeneficiary(container, request.beneficiary);
   if (screen.isShown()) screen.router.pushReplacement(Routes.buyResult, result);
 }
 
@@ -174,24 +155,14 @@ function _insufficientFunds(screen: PurchaseScreen, message: string): void {
   });
 }
 
-/** The body of the beneficiary save, keys in their order. */
-export function beneficiaryBody(b: BeneficiaryDraft): JsonMap {
-  const body: JsonMap = { service: b.service };
-  if (b.networkId != null) body['network_id'] = b.networkId;
-  body['recipient'] = b.recipient;
-  body['label'] = b.label;
-  return body;
-}
-
-async function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): Promise<void> {
-  try {
-    await apiClientProvider(container).post('/beneficiaries', { body: beneficiaryBody(b) });
-  } catch {
+// A chain, not an async function, which costs the Android build close to a kilobyte of bytecode.
+function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): void {
+  purchaseApiProvider(container)
+    .saveBeneficiary(b)
     // Saving the recipient is a convenience: the purchase itself has gone through.
-  } finally {
+    .catch(() => {})
     // Not tied to the buy screen, which is normally gone by now.
-    void invalidateBeneficiaries(container);
-  }
+    .finally(() => void invalidateBeneficiaries(container));
 }
 
 /** The display form of a data plan type: "corporate_gifting" is "Corporate Gifting", "sme" is "SME". */

@@ -9,7 +9,13 @@ import { Haptics } from '../../../core/utils/haptics';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
-import { AppForm, AppTextField, type TextController, useFormController, useTextController } from '../../../core/widgets/fields';
+import {
+  AppForm,
+  type TextController,
+  useFormController,
+  useTextController,
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField } from '../../../core/widgets/fields/text_field';
 import type { IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showError } from '../../../core/widgets/toast';

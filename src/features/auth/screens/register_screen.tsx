@@ -17,12 +17,11 @@ import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import {
   AppForm,
-  AppTextField,
-  FilteringTextInputFormatter,
   useControllerText,
   useFormController,
   useTextController,
-} from '../../../core/widgets/fields';
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';

@@ -23,7 +23,8 @@ import {
 } from '../../../core/theme/app_theme';
 import { CircleIconButton, PrimaryButton, Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
-import { AppTextField, useTextController } from '../../../core/widgets/fields';
+import { useTextController } from '../../../core/widgets/fields/form_controller';
+import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { BrandBackdrop, StoreLogo } from '../../../core/widgets/store_widgets';
 import { errorMessage, showError } from '../../../core/widgets/toast';

@@ -7,7 +7,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { useBrand, useCs } from '../../../core/theme/app_theme';
 import type { TextEditValue, TextInputFormatter } from '../../../core/utils/formatters';
 import { Spinner } from '../../../core/widgets/buttons';
-import type { TextController } from '../../../core/widgets/fields';
+import type { TextController } from '../../../core/widgets/fields/form_controller';
 import { Icon } from '../../../core/widgets/icon';
 import { errorMessage } from '../../../core/widgets/toast';
 import { checkStoreLink, type SlugAvailability } from '../data/store_link_api';

@@ -8,7 +8,13 @@ import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell } from '../../../core/widgets/cards';
-import { AppForm, AppTextField, useControllerText, useFormController, useTextController } from '../../../core/widgets/fields';
+import {
+  AppForm,
+  useControllerText,
+  useFormController,
+  useTextController,
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 

@@ -26,7 +26,7 @@ import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, CopyButton, IconWell, Pill } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
-import { AppSwitch, Segmented } from '../../../core/widgets/fields';
+import { AppSwitch, Segmented } from '../../../core/widgets/fields/choice_controls';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 import { showToast, ToastType } from '../../../core/widgets/toast';

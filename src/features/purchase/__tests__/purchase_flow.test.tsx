@@ -7,6 +7,7 @@ import { errorReply, okReply, type FakeReply } from '../../../../test/fake_trans
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';
 import { PurchaseResult, Service, TxnStatus } from '../../../core/models/txn';
+import { beneficiariesProvider } from '../../../core/providers/data_providers';
 import type { AppNavigator } from '../../../core/router/types';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { NETWORK_RETRY_MESSAGE, runPurchase, type PurchaseRequest, type PurchaseScreen } from '../purchase_flow';
@@ -101,6 +102,30 @@ describe('runPurchase', () => {
       saves ? [{ service: 'data', network_id: 1, recipient: '08031234567', label: '0803 123 4567' }] : [],
     );
     expect(screen.queryByTestId('processing-dialog')).toBeNull();
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => void, string | null]>([
+    ['refused', (t) => t.transport.on('POST /beneficiaries', errorReply(500, 'SERVER', 'Server trouble')), null],
+    ['lost', (t) => t.transport.failNext('connection', { key: 'POST /beneficiaries' }), 'API POST /beneficiaries failed: connection fake transport failure'],
+  ])('after a beneficiary save %s shows nothing, keeps the result and still reloads the saved list', async (_n, fail, logged) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const t = await setUp();
+    const saved = beneficiariesProvider(t.app.container, Service.data).queryKey;
+    t.app.container.queryClient.setQueryData(saved, []);
+    t.transport.on('POST /purchase/data', reply({ status: 'successful' }));
+    fail(t);
+    await t.start();
+    await confirm();
+    await enterPin('1234');
+    await t.finished();
+    await tick();
+
+    expect(t.transport.requestsTo('POST /beneficiaries')).toHaveLength(1);
+    expect(t.nav.last).toBe('/buy/result');
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(t.app.container.queryClient.getQueryState(saved)?.isInvalidated).toBe(true);
+    expect(debug.mock.calls.map((c) => c[0])).toEqual(logged == null ? [] : [logged]);
+    debug.mockRestore();
   });
 
   it('takes no quick second tap on "Confirm & pay" as a PIN digit or as a dismissal of the pad', async () => {

@@ -14,7 +14,12 @@ import { detectNetwork, isValidPhone, normalizePhone, prettyPhone } from '../../
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell, Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
-import { AppForm, useControllerText, useFormController, useTextController } from '../../../core/widgets/fields';
+import {
+  AppForm,
+  useControllerText,
+  useFormController,
+  useTextController,
+} from '../../../core/widgets/fields/form_controller';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody } from '../../../core/widgets/states';

@@ -2,10 +2,10 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { asBool, asIntOrNull, asMap, asStringOrNull } from '../../../core/models/json';
+import { asIntOrNull } from '../../../core/models/json';
 import type { Cable, CablePlan, Catalog } from '../../../core/models/catalog';
 import { Service } from '../../../core/models/txn';
-import { apiClientProvider, catalogProvider, useAppContainer, useCatalog } from '../../../core/providers/app_providers';
+import { catalogProvider, useAppContainer, useCatalog } from '../../../core/providers/app_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
 import {
   ensureContrast,
@@ -22,12 +22,14 @@ import { naira } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, Spinner } from '../../../core/widgets/buttons';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
-import { AppTextField, FilteringTextInputFormatter, useTextController } from '../../../core/widgets/fields';
+import { useTextController } from '../../../core/widgets/fields/form_controller';
+import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { RoundBadge } from '../../../core/widgets/network_widgets';
 import { SkeletonGrid, SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError } from '../../../core/widgets/toast';
+import { purchaseApiProvider } from '../data/purchase_api';
 import { runPurchase, usePurchaseScreen } from '../purchase_flow';
 import {
   PurchaseScaffold,
@@ -122,15 +124,11 @@ export function BuyCableScreen({ query }: BuyCableScreenProps) {
     setVerifying(true);
     setError(null);
     try {
-      const reply = asMap(
-        await apiClientProvider(container).post('/validate/smartcard', {
-          body: { cable_id: cable.id, smartcard_number: number },
-        }),
-      );
+      const check = await purchaseApiProvider(container).validateSmartcard(cable.id, number);
       if (!current()) return;
-      if (asBool(reply['valid'])) {
+      if (check.valid) {
         Haptics.medium();
-        const name = asStringOrNull(reply['customer_name']);
+        const name = check.customerName;
         setVerifiedName(name == null || name.trim() === '' ? 'Customer verified' : name);
       } else {
         Haptics.heavy();

@@ -29,7 +29,7 @@ import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
-import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields';
+import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields/form_controller';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';

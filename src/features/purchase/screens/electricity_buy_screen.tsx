@@ -3,7 +3,6 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, V
 
 import { Service } from '../../../core/models/txn';
 import type { Catalog, Disco } from '../../../core/models/catalog';
-import { asBool, asMap, asStringOrNull } from '../../../core/models/json';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog } from '../../../core/providers/data_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
@@ -17,18 +16,18 @@ import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import {
   AppForm,
-  AppTextField,
-  FilteringTextInputFormatter,
-  Segmented,
   useControllerText,
   useFormController,
   useTextController,
-} from '../../../core/widgets/fields';
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
+import { Segmented } from '../../../core/widgets/fields/choice_controls';
 import { Icon } from '../../../core/widgets/icon';
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError } from '../../../core/widgets/toast';
+import { purchaseApiProvider } from '../data/purchase_api';
 import { runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
 import {
   AmountField,
@@ -155,17 +154,13 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
     setVerifying(true);
     setVerification((v) => ({ ...v, error: null }));
     try {
-      const reply = asMap(
-        await container.apiClient.post('/validate/meter', {
-          body: { disco_id: disco.id, meter_number: number, meter_type: meterTypeId },
-        }),
-      );
+      const check = await purchaseApiProvider(container).validateMeter(disco.id, number, meterTypeId);
       if (!current()) return;
-      if (asBool(reply['valid'])) {
+      if (check.valid) {
         Haptics.medium();
         setVerification({
-          name: asStringOrNull(reply['customer_name']) ?? 'Meter verified',
-          address: asStringOrNull(reply['address']),
+          name: check.customerName ?? 'Meter verified',
+          address: check.address,
           error: null,
         });
       } else {

@@ -10,7 +10,7 @@ import { useAppContainer } from '../../../core/providers/app_container';
 import { useAuthState } from '../../../core/providers/app_providers';
 import { invalidateMoney } from '../../../core/providers/data_providers';
 import { useAppRouter } from '../../../core/router/router_context';
-import { encodeSegment, Routes } from '../../../core/router/routes';
+import { Routes } from '../../../core/router/routes';
 import { radius, screenInsets, signalColors, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
 import { AppFlavor, Env } from '../../../flavors/env';
@@ -23,6 +23,7 @@ import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, writeClipboard } fro
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showToast, ToastType } from '../../../core/widgets/toast';
+import { txnApiProvider } from '../../transactions/data/txn_api';
 import { buyAgainLocation } from '../purchase_flow';
 
 export interface PurchaseResultScreenProps {
@@ -141,9 +142,8 @@ function usePolledTxn(first: Txn) {
     if (inFlight.current) return;
     inFlight.current = true;
     try {
-      const data = await container.apiClient.get(`/transactions/${encodeSegment(latest.current.id)}`);
+      const next = await txnApiProvider(container).get(latest.current.id);
       if (!mounted.current) return;
-      const next = Txn.fromJson(data);
       if (isFinalStatus(latest.current.status) && !isFinalStatus(next.status)) return;
       if (isFinalStatus(next.status) && !isFinalStatus(latest.current.status)) {
         stop();

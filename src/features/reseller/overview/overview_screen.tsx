@@ -15,7 +15,7 @@ import { axisNaira, naira, nairaCompact } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { CircleIconButton, Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, SectionHeader } from '../../../core/widgets/cards';
-import { Segmented } from '../../../core/widgets/fields';
+import { Segmented } from '../../../core/widgets/fields/choice_controls';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { EmptyState, ErrorState } from '../../../core/widgets/states';
 import { TabScroll } from '../../../core/widgets/screen_frame';

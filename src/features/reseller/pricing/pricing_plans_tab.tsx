@@ -15,7 +15,7 @@ import { useMounted } from '../../../core/utils/screen_hooks';
 import { SoftButton, Spinner } from '../../../core/widgets/buttons';
 import { AppCard } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
-import { AppSwitch } from '../../../core/widgets/fields';
+import { AppSwitch } from '../../../core/widgets/fields/choice_controls';
 import { NetworkLogo, networkColor } from '../../../core/widgets/network_widgets';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';

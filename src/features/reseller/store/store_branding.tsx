@@ -28,7 +28,12 @@ import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, CopyButton, IconWell } from '../../../core/widgets/cards';
-import { AppTextField, FilteringTextInputFormatter, LengthLimitingTextInputFormatter, useTextController } from '../../../core/widgets/fields';
+import { useTextController } from '../../../core/widgets/fields/form_controller';
+import {
+  AppTextField,
+  FilteringTextInputFormatter,
+  LengthLimitingTextInputFormatter,
+} from '../../../core/widgets/fields/text_field';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { openSheet, useSheet } from '../../../core/widgets/sheet';
 import { BrandSwatch, StoreLogo } from '../../../core/widgets/store_widgets';

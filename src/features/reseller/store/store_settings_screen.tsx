@@ -5,7 +5,6 @@ import { Store } from '../../../core/models/account';
 import type { JsonMap } from '../../../core/models/json';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { colorToHex, defaultAccentColor, defaultBrandColor, hexColor, space } from '../../../core/theme/app_theme';
-import { FilteringTextInputFormatter } from '../../../core/widgets/fields';
 import { Haptics } from '../../../core/utils/haptics';
 import { isValidEmail } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
@@ -13,12 +12,12 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { SectionHeader } from '../../../core/widgets/cards';
 import {
   AppForm,
-  AppTextField,
   type TextController,
   useControllerText,
   useFormController,
   useTextController,
-} from '../../../core/widgets/fields';
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody } from '../../../core/widgets/states';

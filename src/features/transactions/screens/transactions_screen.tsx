@@ -7,7 +7,12 @@ import { useAppContainer } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { signalColors, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
-import { AppTextField, type TextController, useControllerText, useTextController } from '../../../core/widgets/fields';
+import {
+  type TextController,
+  useControllerText,
+  useTextController,
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';

@@ -15,7 +15,7 @@ import { fundingQuote, groupDigits, naira, parseAmount } from '../../../core/uti
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, DashedDivider, InfoRow, SectionHeader } from '../../../core/widgets/cards';
-import { AmountChips } from '../../../core/widgets/fields';
+import { AmountChips } from '../../../core/widgets/fields/choice_controls';
 import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { SkeletonList } from '../../../core/widgets/shimmer';

@@ -17,7 +17,12 @@ import { isValidEmail, isValidPhone, normalizePhone } from '../../../core/utils/
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, Spinner } from '../../../core/widgets/buttons';
 import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
-import { AppTextField, useControllerText, useTextController, type TextController } from '../../../core/widgets/fields';
+import {
+  useControllerText,
+  useTextController,
+  type TextController,
+} from '../../../core/widgets/fields/form_controller';
+import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { runMoneyAction, useMoneyScreen } from '../../../core/widgets/money_action';
 import { ResultKind } from '../../../core/widgets/status_animation';

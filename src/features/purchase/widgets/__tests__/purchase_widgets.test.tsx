@@ -8,15 +8,9 @@ import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Service } from '../../../../core/models/txn';
 import { type Beneficiary } from '../../../../core/models/wallet';
-import { AppForm, FormController, TextController } from '../../../../core/widgets/fields';
-import {
-  AmountField,
-  avatarInitials,
-  PhoneField,
-  PurchaseScaffold,
-  validateAmount,
-  validatePhoneField,
-} from '../purchase_widgets';
+import { AppForm, FormController, TextController } from '../../../../core/widgets/fields/form_controller';
+import { avatarInitials } from '../beneficiary_picker';
+import { AmountField, PhoneField, PurchaseScaffold, validateAmount, validatePhoneField } from '../purchase_widgets';
 
 beforeEach(() => {
   jest.useFakeTimers();
