@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ApiException } from '../../../core/api/api_exception';
 import { asDoubleOrNull, asMap, asString, type JsonMap } from '../../../core/models/json';
 import { authControllerProvider, meProvider, useApiClient, useAppContainer } from '../../../core/providers/app_providers';
+import { Hero } from '../../../core/router/hero';
 import type { ParamsOf, Paths } from '../../../core/router/routes';
 import { infoBlue, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { formatDate, relativeTime } from '../../../core/utils/dates';
@@ -27,7 +28,7 @@ import { TxnTile } from '../../../core/widgets/txn_widgets';
 import type { Customer, CustomerDetail } from '../data/reseller_models';
 import { customerPath, invalidateCustomerDetail, useCustomerDetail } from '../data/reseller_providers';
 import { InitialsAvatar, KpiTile, showStoreTxnSheet, TwoColumnGrid } from '../widgets/reseller_widgets';
-import { customerAvatarTag, SharedTag } from './customers_screen';
+import { customerAvatarTag } from './customers_screen';
 
 export const FUND_PRESETS = [500, 1000, 2000, 5000, 10000] as const;
 export const FUND_RETRY_MESSAGE =
@@ -259,9 +260,9 @@ const _HeaderCard = function HeaderCard({ customer }: { customer: Customer }) {
   return (
     <AppCard padding={space.xl} gradient={brand.softGradient} testID="customer-header">
       <View style={styles.headerBody}>
-        <SharedTag tag={customerAvatarTag(customer.id)}>
+        <Hero tag={customerAvatarTag(customer.id)}>
           <InitialsAvatar initials={customer.initials} size={72} muted={blocked} />
-        </SharedTag>
+        </Hero>
         <Text style={[tt.titleLarge, styles.centred]} testID="customer-name">
           {customer.displayName}
         </Text>
