@@ -46,7 +46,15 @@ const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { __f
 
 /** Stops the page clock and forgets the frames seen so far. */
 async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+  // A moment ahead of the page's time, which may already have run past it on a busy machine.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+      break;
+    } catch (e) {
+      if (attempt >= 5) throw e;
+    }
+  }
   await page.evaluate(() => void ((window as unknown as { __frames: Frame[] }).__frames = []));
 }
 
