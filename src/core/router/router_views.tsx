@@ -23,11 +23,12 @@ import { Button, Text } from 'react-native-paper';
 
 import { Env } from '../../flavors/env';
 import { ReaderHidden } from '../widgets/reader_hidden';
+import { HeroLayer, HeroLayerController, HeroScope, HeroTab } from './hero';
 import { slotExtra } from './route_extras';
 import { AppNavigatorContext, RoutingStateContext, useRoutingState } from './router_context';
 import { matchPath, parseLocation } from './routes';
 import { ScreenBoundary } from './screen_boundary';
-import { CoveredSlide } from './transitions';
+import { CoveredSlide, flightTimingFor } from './transitions';
 import type { NavigationShell, RouteDef, RouteParams, RouterHost, RoutingState, ShellComponent } from './types';
 
 // The views of the router: its pages, the tab shell's navigator and the navigation container.
@@ -56,7 +57,11 @@ export function _makeScreen(def: RouteDef, router: RouterHost): ComponentType {
         </ScreenBoundary>
       </RoutingStateContext.Provider>
     );
-    return def.kind === 'page' ? <CoveredSlide>{body}</CoveredSlide> : body;
+    // A tab's elements belong to the shell's page; the rest are pages of their own, measured
+    // inside the covered slide so that their boxes are those of the page at rest.
+    if (def.kind === 'tab') return body;
+    const page = <HeroScope screen={route.key}>{body}</HeroScope>;
+    return def.kind === 'page' ? <CoveredSlide>{page}</CoveredSlide> : page;
   }
   RouteScreen.displayName = `Route(${def.path})`;
   return RouteScreen;
@@ -105,9 +110,14 @@ function _tabScreen(def: RouteDef, router: RouterHost): ComponentType {
   const Screen = _makeScreen(def, router);
   function TabScreen() {
     const focused = useIsFocused();
+    // Selected in the shell even while a pushed page covers the shell (and so unfocused).
+    const key = useRoute().key;
+    const selected = useNavigationState((s) => s.routes[s.index]?.key === key);
     return (
       <ReaderHidden hidden={!focused} style={styles.fill}>
-        <Screen />
+        <HeroTab selected={selected}>
+          <Screen />
+        </HeroTab>
       </ReaderHidden>
     );
   }
@@ -118,12 +128,15 @@ function _tabScreen(def: RouteDef, router: RouterHost): ComponentType {
 export function _makeShellScreen(router: RouterHost, tabs: readonly RouteDef[], shell: ShellComponent): ComponentType {
   const screens = tabs.map((def) => ({ name: def.path, component: _tabScreen(def, router) }));
   function ShellScreen() {
+    const route = useRoute();
     return (
-      <_ShellTabs.Navigator router={router} shell={shell}>
-        {screens.map((s) => (
-          <_ShellTabs.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </_ShellTabs.Navigator>
+      <HeroScope screen={route.key}>
+        <_ShellTabs.Navigator router={router} shell={shell}>
+          {screens.map((s) => (
+            <_ShellTabs.Screen key={s.name} name={s.name} component={s.component} />
+          ))}
+        </_ShellTabs.Navigator>
+      </HeroScope>
     );
   }
   return ShellScreen;
@@ -156,10 +169,12 @@ const _Stack = createStackNavigator();
 export interface AppRouterProps {
   router: RouterHost;
   theme?: Theme;
+  /** The shared-element layer's state; made here when not given (tests pass their own to watch it). */
+  heroes?: HeroLayerController;
 }
 
 /** The routed app: the navigation container with the table, the links and the redirect. */
-export function AppRouter({ router, theme }: AppRouterProps) {
+export function AppRouter({ router, theme, heroes: givenHeroes }: AppRouterProps) {
   const linking = useMemo(
     () => ({
       prefixes: [router.linkPrefix],
@@ -173,6 +188,10 @@ export function AppRouter({ router, theme }: AppRouterProps) {
   );
   const initial = useMemo(() => router.initialRoute(), [router]);
   const attach = useCallback((nav: NavigationContainerRef<ParamListBase> | null) => router.attach(nav), [router]);
+  const heroes = useMemo(
+    () => givenHeroes ?? new HeroLayerController((name) => flightTimingFor(router.screens.find((s) => s.name === name)?.options)),
+    [givenHeroes, router],
+  );
   return (
     <AppNavigatorContext.Provider value={router}>
       <NavigationContainer
@@ -183,17 +202,19 @@ export function AppRouter({ router, theme }: AppRouterProps) {
         onReady={() => router.onReady()}
         onStateChange={() => router.onStateChange()}
       >
-        <_Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-          {router.screens.map((s) => (
-            <_Stack.Screen
-              key={s.name}
-              name={s.name}
-              component={s.component}
-              options={s.options}
-              initialParams={s.name === initial.name ? initial.params : undefined}
-            />
-          ))}
-        </_Stack.Navigator>
+        <HeroLayer controller={heroes}>
+          <_Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+            {router.screens.map((s) => (
+              <_Stack.Screen
+                key={s.name}
+                name={s.name}
+                component={s.component}
+                options={s.options}
+                initialParams={s.name === initial.name ? initial.params : undefined}
+              />
+            ))}
+          </_Stack.Navigator>
+        </HeroLayer>
       </NavigationContainer>
     </AppNavigatorContext.Provider>
   );

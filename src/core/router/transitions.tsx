@@ -72,6 +72,29 @@ export function fadeCardStyle({ current }: StackCardInterpolationProps) {
   };
 }
 
+/** The curves a shared-element flight can follow, as the pages below use them. */
+export type FlightCurve = 'easeOutCubic' | 'easeInCubic' | 'easeOut';
+
+/** How a page's card moves, for the shared-element layer to move in step with it. */
+export interface FlightTiming {
+  openMs: number;
+  closeMs: number;
+  /** The card's curve while it comes in, and while it goes out. */
+  openCurve: FlightCurve;
+  closeCurve: FlightCurve;
+}
+
+/** The card motion of a page's options; none for a page that does not move (the tab shell). */
+export function flightTimingFor(options: StackNavigationOptions | undefined): FlightTiming | null {
+  if (options?.cardStyleInterpolator === pageCardStyle) {
+    return { openMs: PAGE_FORWARD_MS, closeMs: PAGE_REVERSE_MS, openCurve: 'easeOutCubic', closeCurve: 'easeInCubic' };
+  }
+  if (options?.cardStyleInterpolator === fadeCardStyle) {
+    return { openMs: FADE_FORWARD_MS, closeMs: FADE_REVERSE_MS, openCurve: 'easeOut', closeCurve: 'easeOut' };
+  }
+  return null;
+}
+
 const common: StackNavigationOptions = {
   headerShown: false,
   presentation: 'card',

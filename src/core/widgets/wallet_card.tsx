@@ -5,16 +5,14 @@ import Animated, { Keyframe, LayoutAnimationConfig } from 'react-native-reanimat
 import Svg, { Circle } from 'react-native-svg';
 
 import { balanceHiddenProvider, useAppContainer, useBoolPref } from '../providers/app_providers';
+import { Hero } from '../router/hero';
 import { type Color, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { naira } from '../utils/money';
 import { Icon, type IconName } from './icon';
 import { Shimmer, Skeleton } from './shimmer';
 
-/**
- * The shared-element tag of every wallet card. React Navigation's JS stack has no shared-element
- * transitions, so the tag is only carried as the card's native id for the day it gets them.
- */
+/** The shared-element tag of every wallet card: it flies between two pages that both show one. */
 export const WALLET_CARD_TAG = 'wallet-card';
 
 export const HIDDEN_BALANCE_TEXT = '₦ ••••••';
@@ -57,9 +55,8 @@ export function WalletCard({ balance, loading, title, caption, actions, sharedTa
     hiddenPref.set(!hiddenPref.value);
   };
 
-  return (
+  const card = (
     <View
-      nativeID={sharedTag ?? undefined}
       testID={testID}
       style={[
         _styles.card,
@@ -123,6 +120,7 @@ export function WalletCard({ balance, loading, title, caption, actions, sharedTa
       </View>
     </View>
   );
+  return sharedTag == null ? card : <Hero tag={sharedTag}>{card}</Hero>;
 }
 
 const _SWITCH_MS = 250;

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp, type TestAppOptions } from '../../../../test/render_with_app';
 import { balanceHiddenProvider, PREF_BALANCE_HIDDEN, useBoolPref } from '../../providers/app_providers';
+import { HeroLayer, HeroLayerController, HeroScope } from '../../router/hero';
 import { AppTheme, AppThemeProvider, type Brightness } from '../../theme/app_theme';
 import { HIDDEN_BALANCE_TEXT, WALLET_CARD_TAG, type WalletAction, WalletCard, type WalletCardProps } from '../wallet_card';
 
@@ -123,9 +124,17 @@ describe('WalletCard hidden balance', () => {
     expect(screen.getByRole('button', { name: 'Show balance' })).toBeTruthy();
   });
 
-  it('carries the shared-element tag', async () => {
-    await renderCard(card({ testID: 'card' }));
-    expect(screen.getByTestId('card').props.nativeID).toBe(WALLET_CARD_TAG);
+  it.each([
+    ['carries the shared-element tag', {}, [WALLET_CARD_TAG]],
+    ['carries none when told so', { sharedTag: null }, []],
+  ])('%s', async (_why, props, tags) => {
+    const heroes = new HeroLayerController(() => null);
+    await renderCard(
+      <HeroLayer controller={heroes}>
+        <HeroScope screen="page">{card(props)}</HeroScope>
+      </HeroLayer>,
+    );
+    expect([...heroes.registry.shownOn('page').keys()]).toEqual(tags);
   });
 });
 

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useId, type ReactNode } from 'react';
+import React, { memo, useId } from 'react';
 import { View } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, Stop } from 'react-native-svg';
 
 import type { Store } from '../../../core/models/models';
+import { Hero } from '../../../core/router/hero';
 import { black, useBrand, white, withAlpha } from '../../../core/theme/app_theme';
 import { StoreLogo } from '../../../core/widgets/store_widgets';
 
@@ -17,10 +18,7 @@ export interface BrandMarkProps {
   size: number;
   /** The mark stands on the brand gradient: a translucent frame and a dark shadow. */
   onGradient?: boolean;
-  /**
-   * The shared-element tag. The JS stack has no shared-element transitions, so it is carried for
-   * the day the navigator gets them and drawn nowhere.
-   */
+  /** The shared-element tag: the mark flies between the entry screens. */
   sharedTag?: string;
   testID?: string;
 }
@@ -31,7 +29,7 @@ export function BrandMark({ store, size, onGradient = false, sharedTag = BRAND_M
   const showLogo = store != null && !store.isPlatform;
   const content = showLogo ? <StoreLogo store={store} size={size} /> : <_TovraMark size={size} onGradient={onGradient} />;
   return (
-    <_SharedElement tag={sharedTag}>
+    <Hero tag={sharedTag}>
       <View
         testID={testID}
         style={{
@@ -51,13 +49,8 @@ export function BrandMark({ store, size, onGradient = false, sharedTag = BRAND_M
       >
         {content}
       </View>
-    </_SharedElement>
+    </Hero>
   );
-}
-
-// Holds the tag; see `BrandMarkProps.sharedTag`.
-function _SharedElement({ children }: { tag: string; children: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** The app's own mark: a bolt between two arcs on a tile. */

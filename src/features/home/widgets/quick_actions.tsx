@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Hero } from '../../../core/router/hero';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { serviceColors, shortcutColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
@@ -33,7 +34,7 @@ const _more: readonly QuickAction[] = [
   { label: 'Support', icon: 'support-agent', color: shortcutColors.support, route: Routes.profileSupport },
 ];
 
-/** Shared-element tag of a tile's icon box; the JS stack has no shared-element flights, so it is only carried. */
+/** Shared-element tag of a tile's icon box; no other page holds one, so it never flies. */
 export function quickActionTag(route: string): string {
   return `qa-${route}`;
 }
@@ -82,15 +83,17 @@ const _QuickActionTile = function QuickActionTile({ action, index }: { action: Q
         style={_styles.ink}
         testID={`quick-action-${action.label}`}
       >
-        <View nativeID={quickActionTag(action.route)} style={_styles.box}>
-          <LinearGradient
-            colors={[withAlpha(action.color, from), withAlpha(action.color, to)]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
-          <Icon name={action.icon} size={26} color={action.color} />
-        </View>
+        <Hero tag={quickActionTag(action.route)}>
+          <View style={_styles.box}>
+            <LinearGradient
+              colors={[withAlpha(action.color, from), withAlpha(action.color, to)]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+            />
+            <Icon name={action.icon} size={26} color={action.color} />
+          </View>
+        </Hero>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelMedium, _styles.label]}>
           {action.label}
         </Text>

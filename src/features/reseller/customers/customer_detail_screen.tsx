@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { asDoubleOrNull, asMap, asString, type JsonMap } from '../../../core/models/json';
 import { authControllerProvider, meProvider, useApiClient, useAppContainer } from '../../../core/providers/app_providers';
+import { Hero } from '../../../core/router/hero';
 import type { ParamsOf, Paths } from '../../../core/router/routes';
 import { infoBlue, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { formatDate, relativeTime } from '../../../core/utils/dates';
@@ -28,7 +29,7 @@ import { fundingLook } from '../data/lost_money';
 import type { Customer, CustomerDetail } from '../data/reseller_models';
 import { customerPath, invalidateCustomerDetail, useCustomerDetail } from '../data/reseller_providers';
 import { InitialsAvatar, KpiTile, showStoreTxnSheet, TwoColumnGrid } from '../kit/reseller_widgets';
-import { customerAvatarTag, SharedTag } from './customers_screen';
+import { customerAvatarTag } from './customers_screen';
 
 export const FUND_PRESETS = [500, 1000, 2000, 5000, 10000] as const;
 export const FOUND_FUNDING_MESSAGE = "The connection dropped before the reply, but the customer's balance shows the funding.";
@@ -289,9 +290,9 @@ const _HeaderCard = function HeaderCard({ customer }: { customer: Customer }) {
   return (
     <AppCard padding={space.xl} gradient={brand.softGradient} testID="customer-header">
       <View style={styles.headerBody}>
-        <SharedTag tag={customerAvatarTag(customer.id)}>
+        <Hero tag={customerAvatarTag(customer.id)}>
           <InitialsAvatar initials={customer.initials} size={72} muted={blocked} />
-        </SharedTag>
+        </Hero>
         <Text style={[tt.titleLarge, styles.centred]} testID="customer-name">
           {customer.displayName}
         </Text>

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Paged } from '../../../core/models/txn';
 import { useApiClient, useMe } from '../../../core/providers/app_providers';
+import { Hero } from '../../../core/router/hero';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { minTapTarget, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
@@ -155,9 +156,9 @@ export function CustomerTile({ customer: c, onTap }: CustomerTileProps) {
   return (
     <AppCard padding={space.md} onTap={onTap} testID={`customer-tile-${c.id}`}>
       <View style={styles.tile}>
-        <SharedTag tag={customerAvatarTag(c.id)}>
+        <Hero tag={customerAvatarTag(c.id)}>
           <InitialsAvatar initials={c.initials} size={46} muted={c.isBlocked} />
-        </SharedTag>
+        </Hero>
         <View style={styles.middle}>
           <View style={styles.nameLine}>
             <Text style={[tt.titleSmall, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
@@ -180,14 +181,6 @@ export function CustomerTile({ customer: c, onTap }: CustomerTileProps) {
       </View>
     </AppCard>
   );
-}
-
-/**
- * Holds a shared-element tag. The JS stack has no shared-element flights, so it is only carried,
- * and not written to the page (the list and the detail would hold the same id at once).
- */
-export function SharedTag({ children }: { tag: string; children: ReactNode }) {
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({

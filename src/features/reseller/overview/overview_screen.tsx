@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Me } from '../../../core/models/models';
 import { Service, ServiceX } from '../../../core/models/txn';
 import { useAppContainer, useMe, useSignedInUserId } from '../../../core/providers/app_providers';
+import { Hero } from '../../../core/router/hero';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { chartColors } from '../../../core/theme/chart_colors';
@@ -168,9 +169,9 @@ const _Header = function Header({ me }: { me: Me | null }) {
   const router = useAppRouter();
   return (
     <View style={styles.header}>
-      <View nativeID="store-logo">
+      <Hero tag="store-logo">
         <StoreLogo store={me?.store} size={48} testID="overview-store-logo" />
-      </View>
+      </Hero>
       <View style={styles.hello}>
         <Text style={tt.bodySmall} numberOfLines={1}>{`${greeting()}, ${me ? me.profile.firstName : ''} 👋`}</Text>
         <Text style={[tt.titleLarge, styles.name]} numberOfLines={1} ellipsizeMode="tail">
