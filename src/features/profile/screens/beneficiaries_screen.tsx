@@ -23,8 +23,8 @@ import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widg
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { DayHeader } from '../../transactions/widgets/day_header';
-import { FilterChips } from '../../transactions/widgets/filter_chips';
+import { DayHeader } from '../../../core/widgets/list/day_header';
+import { FilterChips } from '../../../core/widgets/list/filter_chips';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { useAddBeneficiary, useDeleteBeneficiary, type NewBeneficiary } from '../data/profile_api';
 

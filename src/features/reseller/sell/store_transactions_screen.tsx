@@ -11,7 +11,7 @@ import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { useDebouncedSearch } from '../kit/debounced_search';
-import { PagedList } from '../kit/paged_list';
+import { PagedList } from '../../../core/widgets/list/paged_list';
 import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../kit/reseller_widgets';
 
 export const STORE_TXNS_PATH = '/reseller/transactions';

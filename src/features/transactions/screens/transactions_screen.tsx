@@ -13,9 +13,9 @@ import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { txnApiProvider } from '../data/txn_api';
-import { DayHeader } from '../widgets/day_header';
-import { FilterChips } from '../widgets/filter_chips';
-import { groupByDay, PagedList, usePagedLoader } from '../widgets/paged';
+import { DayHeader } from '../../../core/widgets/list/day_header';
+import { FilterChips } from '../../../core/widgets/list/filter_chips';
+import { groupByDay, PagedList, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 const _LOAD_MORE_PX = 400;

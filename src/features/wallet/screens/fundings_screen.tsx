@@ -14,7 +14,7 @@ import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { type PageFetch, PagedList, usePagedLoader } from '../../transactions/widgets/paged';
+import { type PageFetch, PagedList, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 import { walletApiProvider } from '../data/wallet_api';
 import { WalletAppBar } from '../widgets/wallet_app_bar';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withWeight } from '../../theme/app_theme';
 
 export interface DayHeaderProps {
   /** Shown upper-cased. */

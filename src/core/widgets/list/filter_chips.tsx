@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withAlpha, withWeight } from '../../theme/app_theme';
 
 export interface FilterChipsInsets {
   left?: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Paged } from '../../../../core/models/models';
-import { groupByDay, PagedLoader } from '../paged';
+import { Paged } from '../../../models/models';
+import { groupByDay, PagedLoader } from '../paged_loader';
 
 /** A fetch whose calls wait until the test answers them, in any order. */
 function heldFetch() {

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { renderThemed } from '../../../../../test/render_themed';
-import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../../../core/theme/app_theme';
+import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../../theme/app_theme';
 import { DayHeader } from '../day_header';
 import { FilterChips } from '../filter_chips';
 

@@ -12,13 +12,13 @@ import {
   View,
 } from 'react-native';
 
-import type { Paged } from '../../../core/models/models';
-import { useAppTheme } from '../../../core/theme/app_theme';
-import { dayHeader } from '../../../core/utils/dates';
-import { useMounted } from '../../../core/utils/screen_hooks';
-import { Spinner, SoftButton } from '../../../core/widgets/buttons';
-import { SkeletonList } from '../../../core/widgets/shimmer';
-import { ErrorState } from '../../../core/widgets/states';
+import type { Paged } from '../../models/models';
+import { useAppTheme } from '../../theme/app_theme';
+import { dayHeader } from '../../utils/dates';
+import { useMounted } from '../../utils/screen_hooks';
+import { Spinner, SoftButton } from '../buttons';
+import { SkeletonList } from '../shimmer';
+import { ErrorState } from '../states';
 
 export const PAGE_SIZE = 20;
 export const CAUGHT_UP_TEXT = "You're all caught up";

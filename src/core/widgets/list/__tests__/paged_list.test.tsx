@@ -4,8 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../../test/render_with_app';
-import { ApiException } from '../../../../core/api/api_exception';
-import { Paged } from '../../../../core/models/txn';
+import { ApiException } from '../../../api/api_exception';
+import { Paged } from '../../../models/txn';
 import { PagedList, RETRY_MORE_LABEL, sameReloadKey } from '../paged_list';
 
 function deferred<T>() {

@@ -16,12 +16,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Paged } from '../../../core/models/txn';
-import { minTapTarget, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
-import { Spinner } from '../../../core/widgets/buttons';
-import { SkeletonList } from '../../../core/widgets/shimmer';
-import { ErrorState } from '../../../core/widgets/states';
-import { useMounted } from '../../../core/utils/screen_hooks';
+import type { Paged } from '../../models/txn';
+import { minTapTarget, space, useAppTheme, withWeight } from '../../theme/app_theme';
+import { Spinner } from '../buttons';
+import { SkeletonList } from '../shimmer';
+import { ErrorState } from '../states';
+import { useMounted } from '../../utils/screen_hooks';
 
 /** Within this many pixels of the end the next page is asked for. */
 export const LOAD_MORE_EXTENT = 400;
