@@ -8,11 +8,12 @@ import { space } from '../../../core/theme/app_theme';
 import { AppCard } from '../../../core/widgets/cards';
 import { AppTextField, useTextController } from '../../../core/widgets/fields';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
+import { PagedList } from '../../../core/widgets/list/paged_list';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { useDebouncedSearch } from '../kit/debounced_search';
-import { PagedList } from '../../../core/widgets/list/paged_list';
-import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../kit/reseller_widgets';
+import { showStoreTxnSheet } from '../kit/reseller_widgets';
 
 export const STORE_TXNS_PATH = '/reseller/transactions';
 /** Only the text that stood this long is searched for. */
@@ -61,9 +62,9 @@ export function ResellerTransactionsScreen() {
         testID="store-txns-search"
       />
     </View>,
-    <FilterChips key="services" items={_serviceChips} selected={service} onSelected={setService} testID="store-txns-services" />,
+    <FilterChips key="services" look="outlined" items={_serviceChips} selected={service} onSelected={setService} testID="store-txns-services" />,
     <View key="statuses" style={styles.statuses}>
-      <FilterChips items={_statusChips} selected={status} onSelected={setStatus} testID="store-txns-statuses" />
+      <FilterChips look="outlined" items={_statusChips} selected={status} onSelected={setStatus} testID="store-txns-statuses" />
     </View>,
   ];
 
