@@ -1,213 +1,21 @@
 /**
- * The paged lists of the app, in two faces over one list: `PagedLoaderList` draws a loader that its
- * screen holds (the history, the statement, the fundings), `PagedList` loads by itself and reloads
- * on a new key (the console's customers, withdrawals and store sales).
+ * The console's paged list: it loads by itself and reloads on a new key. Its screen-held sibling,
+ * drawn over the same list, is `PagedLoaderList`.
  */
-import React, { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React, { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Paged } from '../../models/txn';
-import { useAppTheme } from '../../theme/app_theme';
-import { useMounted } from '../../utils/screen_hooks';
-import { SoftButton } from '../buttons';
+import { minTapTarget, space, useAppTheme, withWeight } from '../../theme/app_theme';
+import { Spinner } from '../buttons';
 import { SkeletonList } from '../shimmer';
 import { ErrorState } from '../states';
-import { endRow, LoadMoreFooter } from './load_more_footer';
-import { type PagedLoader, type PagedSnapshot, usePagedLoader } from './paged_loader';
+import { endRow, type ListWindowing, type MoreRow, PagedListView } from './list_view';
+import { usePagedLoader } from './paged_loader';
 
 /** The console's lists ask for the next page within this many pixels of the end. */
 export const LOAD_MORE_EXTENT = 400;
-
-interface _Windowing {
-  initialNumToRender: number;
-  windowSize: number;
-  removeClippedSubviews: boolean;
-}
-
-interface PagedListViewProps<R> {
-  loader: Pick<PagedLoader<unknown>, 'loadMore'>;
-  rows: readonly R[];
-  renderRow: (row: R, index: number) => ReactElement;
-  rowKey: (row: R, index: number) => string;
-  /** The pull-to-refresh action; its indicator spins until it completes. */
-  onPull: () => Promise<unknown>;
-  loadMoreDistance: number;
-  /** Ask for the next page as soon as a page that does not fill the viewport is measured. */
-  fillViewport: boolean;
-  /** Keep the content one pixel taller than the viewport, so a short list can still be dragged. */
-  stretch: boolean;
-  /** On the web, which has no pull gesture, a refresh button above the rows. */
-  refreshButton: boolean;
-  header?: ReactElement;
-  empty?: ReactElement;
-  footer?: ReactElement;
-  contentStyle: StyleProp<ViewStyle>;
-  windowing: _Windowing;
-  testID: string;
-}
-
-/** One windowed list under pull-to-refresh that asks its loader for more as the end nears. */
-function PagedListView<R>(p: PagedListViewProps<R>) {
-  const { loader, renderRow, loadMoreDistance, onPull, fillViewport, stretch } = p;
-  const { cs } = useAppTheme();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const [viewport, setViewport] = useState(0);
-  const view = useRef({ height: 0, content: 0, offset: 0 });
-
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onPull();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [mounted, onPull]);
-
-  // The loader ignores what it cannot serve: a load in flight, the end, a failed page waiting.
-  const near = useCallback(() => {
-    const { height, content, offset } = view.current;
-    if (height <= 0) return;
-    if (offset > Math.max(0, content - height) - loadMoreDistance) void loader.loadMore();
-  }, [loader, loadMoreDistance]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      view.current = { height: layoutMeasurement.height, content: contentSize.height, offset: contentOffset.y };
-      near();
-    },
-    [near],
-  );
-  // A page that does not fill the screen cannot be scrolled: ask for the next one as it is measured.
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      view.current = { ...view.current, content: h };
-      if (fillViewport) near();
-    },
-    [near, fillViewport],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const height = e.nativeEvent.layout.height;
-      view.current = { ...view.current, height };
-      if (stretch) setViewport(height);
-      if (fillViewport) near();
-    },
-    [near, fillViewport, stretch],
-  );
-
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<R>) => renderRow(item, index), [renderRow]);
-
-  const webBar =
-    p.refreshButton && Platform.OS === 'web' ? (
-      <View style={styles.webBar}>
-        <SoftButton
-          label={refreshing ? 'Refreshing…' : 'Refresh'}
-          icon="refresh"
-          height={36}
-          onPressed={refreshing ? undefined : () => void pull()}
-          testID={`${p.testID}-refresh`}
-        />
-      </View>
-    ) : null;
-  const header = webBar != null || p.header != null ? <>{webBar}{p.header}</> : undefined;
-
-  return (
-    <FlatList
-      data={p.rows}
-      renderItem={renderItem}
-      keyExtractor={p.rowKey}
-      testID={p.testID}
-      style={styles.fill}
-      contentContainerStyle={[p.contentStyle, stretch && viewport > 0 && { minHeight: viewport + 1 }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[cs.primary]} tintColor={cs.primary} />}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      ListHeaderComponent={header}
-      ListEmptyComponent={p.empty}
-      ListFooterComponent={p.footer}
-      initialNumToRender={p.windowing.initialNumToRender}
-      maxToRenderPerBatch={10}
-      windowSize={p.windowing.windowSize}
-      removeClippedSubviews={p.windowing.removeClippedSubviews}
-    />
-  );
-}
-
-// ---- A list of a loader its screen holds ----
-
-export interface PagedLoaderListProps<T, R> {
-  loader: PagedLoader<T>;
-  state: PagedSnapshot<T>;
-  /** What the list draws, made from `state.items` (keep it memoised, so unchanged rows stay as they are). */
-  rows: readonly R[];
-  /** A stable function; rows whose data did not change should keep their element's props. */
-  renderRow: (row: R) => ReactElement;
-  rowKey: (row: R) => string;
-  /** More is asked for once the scroll offset comes within this distance of its largest value. */
-  loadMoreDistance: number;
-  /** Shown inside the scrolling list when nothing was found, so it can still be pulled. */
-  empty: ReactNode;
-  /** Room under the last row (the tab bar of a tab's root). */
-  bottomPadding: number;
-  testID: string;
-}
-
-const _screenWindowing: _Windowing = { initialNumToRender: 14, windowSize: 5, removeClippedSubviews: Platform.OS === 'android' };
-
-/**
- * A screen's paged list: the skeleton while nothing is loaded, the error state when the first
- * page failed, else the rows under pull-to-refresh (which keeps them until page 1 is back) ending
- * with the footer.
- */
-export function PagedLoaderList<T, R>({ loader, state, rows, renderRow, rowKey, loadMoreDistance, empty, bottomPadding, testID }: PagedLoaderListProps<T, R>) {
-  const refresh = useCallback(() => loader.refresh(), [loader]);
-  const end = endRow(state);
-  if (end === 'skeleton') return <SkeletonList count={8} padding={{ horizontal: 20, top: 12 }} testID={`${testID}-skeleton`} />;
-  if (end === 'error') return <ErrorState error={state.error} onRetry={() => void loader.refresh()} testID={`${testID}-error`} />;
-  const hasItems = end !== 'empty';
-  return (
-    <PagedListView
-      loader={loader}
-      rows={hasItems ? rows : []}
-      renderRow={renderRow}
-      rowKey={rowKey}
-      onPull={refresh}
-      loadMoreDistance={loadMoreDistance}
-      fillViewport
-      stretch={false}
-      refreshButton
-      empty={<View style={styles.empty}>{empty}</View>}
-      footer={
-        hasItems ? (
-          <LoadMoreFooter loading={state.loading} hasMore={state.hasMore} failed={state.moreError != null} onRetry={() => void loader.retryMore()} />
-        ) : undefined
-      }
-      contentStyle={[styles.content, { paddingBottom: bottomPadding }, !hasItems && styles.grow]}
-      windowing={_screenWindowing}
-      testID={testID}
-    />
-  );
-}
-
-// ---- A list that loads by itself ----
+export const RETRY_MORE_LABEL = "Couldn't load more — retry";
 
 export interface PagedListPadding {
   top?: number;
@@ -250,7 +58,7 @@ export function sameReloadKey(a: unknown, b: unknown): boolean {
 }
 
 // Headers and the footer row stay mounted at either end; only the item rows are windowed.
-const _consoleWindowing: _Windowing = { initialNumToRender: 12, windowSize: 7, removeClippedSubviews: false };
+const _windowing: ListWindowing = { initialNumToRender: 12, windowSize: 7, removeClippedSubviews: false };
 
 /**
  * Page 1 on first display and on every new reload key or pull (each clears the list first), the
@@ -278,17 +86,7 @@ export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = 
   if (end === 'skeleton') footer = <SkeletonList count={7} shrinkWrap testID="paged-list-skeleton" />;
   else if (end === 'error') footer = <ErrorState error={state.error} onRetry={() => void loader.reset()} compact />;
   else if (end === 'empty') footer = empty;
-  else {
-    footer = (
-      <LoadMoreFooter
-        variant="compact"
-        loading={state.loading}
-        hasMore={state.hasMore}
-        failed={state.moreError != null}
-        onRetry={() => void loader.retryMore()}
-      />
-    );
-  }
+  else footer = <PagedListFooter row={end} onRetry={() => void loader.retryMore()} />;
 
   const pad = {
     paddingTop: padding?.top,
@@ -312,16 +110,33 @@ export function PagedList<T>({ fetch, itemBuilder, itemKey, reloadKey, header = 
       header={header.length > 0 ? <>{header.map((view, n) => <React.Fragment key={n}>{view}</React.Fragment>)}</> : undefined}
       footer={<>{footer}</>}
       contentStyle={pad}
-      windowing={_consoleWindowing}
+      windowing={_windowing}
       testID={testID}
     />
   );
 }
 
+/** The console's row under its items: a spinner or a one-line retry, else nothing. */
+function PagedListFooter({ row, onRetry }: { row: MoreRow; onRetry: () => void }) {
+  const { cs, tt } = useAppTheme();
+  if (row === 'spinner') {
+    return (
+      <View style={styles.more} testID="paged-list-spinner">
+        <Spinner size={22} color={cs.primary} />
+      </View>
+    );
+  }
+  if (row !== 'retry') return null;
+  return (
+    <View style={styles.more}>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID="paged-list-retry">
+        <Text style={[withWeight(tt.labelLarge, 700), { color: cs.primary }]}>{RETRY_MORE_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 20 },
-  grow: { flexGrow: 1 },
-  empty: { flexGrow: 1, justifyContent: 'center' },
-  webBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
+  more: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.lg },
+  retry: { minHeight: minTapTarget, justifyContent: 'center', paddingHorizontal: space.lg },
 });

@@ -50,51 +50,41 @@ export class PagedLoader<T> {
     return () => this._listeners.delete(listener);
   }
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     const gen = ++this.generation;
-    this.loading = true;
     this.error = null;
     this.moreError = null;
-    this._notify();
-    try {
-      const reply = await this.fetch(1, this.pageSize);
-      if (gen !== this.generation) return;
-      this.items = [...reply.items];
-      this.page = this._followReplyPage ? reply.page : 1;
-      this.hasMore = _hasMore(reply);
-      this.loaded = true;
-    } catch (e) {
-      if (gen !== this.generation) return;
-      this.error = e;
-      if (!this.loaded) this.items = [];
-    }
-    if (gen === this.generation) {
-      this.loading = false;
-      this._notify();
-    }
+    return this._load(
+      gen,
+      1,
+      (reply) => {
+        this.items = [...reply.items];
+        this.page = this._followReplyPage ? reply.page : 1;
+        this.loaded = true;
+      },
+      (e) => {
+        this.error = e;
+        if (!this.loaded) this.items = [];
+      },
+    );
   }
 
   /** The next page; ignored unless idle, loaded, with more to come and no failed page waiting. */
-  async loadMore(): Promise<void> {
-    if (this.loading || !this.hasMore || !this.loaded || this.moreError != null) return;
-    const gen = this.generation;
-    this.loading = true;
-    this._notify();
-    try {
-      const reply = await this.fetch(this.page + 1, this.pageSize);
-      if (gen !== this.generation) return;
-      this.items = [...this.items, ...reply.items];
-      this.page = this._followReplyPage ? reply.page : this.page + 1;
-      this.hasMore = _hasMore(reply);
-    } catch (e) {
-      if (gen !== this.generation) return;
+  loadMore(): Promise<void> {
+    if (this.loading || !this.hasMore || !this.loaded || this.moreError != null) return Promise.resolve();
+    const next = this.page + 1;
+    return this._load(
+      this.generation,
+      next,
+      (reply) => {
+        this.items = [...this.items, ...reply.items];
+        this.page = this._followReplyPage ? reply.page : next;
+      },
       // The rows stay and more may follow: the footer offers to try that page again.
-      this.moreError = e;
-    }
-    if (gen === this.generation) {
-      this.loading = false;
-      this._notify();
-    }
+      (e) => {
+        this.moreError = e;
+      },
+    );
   }
 
   /** Asks again for the page that failed. */
@@ -109,6 +99,23 @@ export class PagedLoader<T> {
     this.loaded = false;
     this.hasMore = true;
     return this.refresh();
+  }
+
+  /** One page for generation `gen`; what comes back after a newer refresh began changes nothing, not even `loading`. */
+  private async _load(gen: number, page: number, took: (reply: Paged<T>) => void, failed: (e: unknown) => void): Promise<void> {
+    this.loading = true;
+    this._notify();
+    try {
+      const reply = await this.fetch(page, this.pageSize);
+      if (gen !== this.generation) return;
+      took(reply);
+      this.hasMore = _hasMore(reply);
+    } catch (e) {
+      if (gen !== this.generation) return;
+      failed(e);
+    }
+    this.loading = false;
+    this._notify();
   }
 
   /** A load in flight still lands, but tells no one. */
@@ -155,6 +162,12 @@ class _LoaderHolder<T> {
   use(fetch: PageFetch<T>): void {
     this._fetch = fetch;
   }
+
+  subscribe = (onChange: () => void): (() => void) =>
+    this.loader.addListener(() => {
+      this.snap = _snapshot(this.loader);
+      onChange();
+    });
 }
 
 /**
@@ -168,14 +181,7 @@ export function usePagedLoader<T>(fetch: PageFetch<T>, options: PagedLoaderOptio
   useLayoutEffect(() => {
     h.use(fetch);
   });
-  const state = useSyncExternalStore(
-    (onChange) =>
-      h.loader.addListener(() => {
-        h.snap = _snapshot(h.loader);
-        onChange();
-      }),
-    () => h.snap,
-  );
+  const state = useSyncExternalStore(h.subscribe, () => h.snap);
   useEffect(() => {
     const loader = h.loader;
     void loader.refresh();

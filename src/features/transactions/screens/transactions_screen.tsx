@@ -15,7 +15,7 @@ import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { txnApiProvider } from '../data/txn_api';
 import { DayHeader, groupByDay } from '../../../core/widgets/list/day_header';
 import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
-import { PagedLoaderList } from '../../../core/widgets/list/paged_list';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
 import { usePagedLoader } from '../../../core/widgets/list/paged_loader';
 
 export const SEARCH_DEBOUNCE_MS = 450;

@@ -14,7 +14,7 @@ import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { PagedLoaderList } from '../../../core/widgets/list/paged_list';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
 import { type PageFetch, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 import { walletApiProvider } from '../data/wallet_api';
 import { WalletAppBar } from '../widgets/wallet_app_bar';

@@ -8,7 +8,7 @@ import { AppCard } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { type DayGroup, DayHeader, groupByDay } from '../../../core/widgets/list/day_header';
 import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
-import { PagedLoaderList } from '../../../core/widgets/list/paged_list';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
 import { type PageFetch, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 import { walletApiProvider } from '../data/wallet_api';
 import { LedgerTile } from '../widgets/ledger_tile';

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { ApiException } from '../../../api/api_exception';
 import { Paged } from '../../../models/txn';
-import { RETRY_MORE_LABEL } from '../load_more_footer';
-import { PagedList, PagedLoaderList, sameReloadKey } from '../paged_list';
+import { PagedList, RETRY_MORE_LABEL, sameReloadKey } from '../paged_list';
+import { PagedLoaderList } from '../paged_loader_list';
 import { usePagedLoader } from '../paged_loader';
 
 function deferred<T>() {
