@@ -1,6 +1,6 @@
 /**
  * The one list under both faces of the kit's paged lists (`PagedLoaderList`, `PagedList`): windowed
- * rows under pull-to-refresh, asking its loader for more as the end nears.
+ * rows under pull-to-refresh, asking its loader for more as the end nears, and what the end shows.
  */
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import {
