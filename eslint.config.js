@@ -51,6 +51,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A feature reaches into no other feature's widgets/ (nor the console's kit/): what two share lives in src/core.
+    files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { tovra: require('./config/lint_rules') },
+    rules: { 'tovra/no-foreign-widgets': 'error' },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.tools/*', '.tmp/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e-artifacts/*'],
   },
   {

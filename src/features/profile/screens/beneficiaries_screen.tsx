@@ -24,16 +24,16 @@ import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widg
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { DayHeader } from '../../transactions/widgets/day_header';
-import { FilterChips } from '../../transactions/widgets/filter_chips';
+import { DayHeader } from '../../../core/widgets/list/day_header';
+import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { useAddBeneficiary, useDeleteBeneficiary, type NewBeneficiary } from '../data/profile_api';
 
 const _LABEL_MAX = 40;
 // Beneficiaries of exam PINs are shown when the backend has them, but are not added here.
-const _ADDABLE: readonly (readonly [Service, string])[] = ServiceX.values
+const _ADDABLE: readonly FilterChipItem<Service>[] = ServiceX.values
   .filter((s) => s !== Service.exam)
-  .map((s) => [s, ServiceX.label(s)] as const);
+  .map((s) => ({ value: s, label: ServiceX.label(s) }));
 
 function _title(b: Beneficiary): string {
   return b.label.trim() === '' ? b.recipient : b.label;

@@ -19,7 +19,7 @@ import { EmptyState } from '../../../core/widgets/states';
 import { Customer } from '../data/reseller_models';
 import { CUSTOMERS_PATH } from '../data/reseller_providers';
 import { useDebouncedSearch } from '../kit/debounced_search';
-import { PagedList } from '../kit/paged_list';
+import { PagedList } from '../../../core/widgets/list/paged_list';
 import { InitialsAvatar, shareStoreLink, TabHeader } from '../kit/reseller_widgets';
 
 /** Only the last text typed within this pause is searched for. */

@@ -26,7 +26,7 @@ import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { earningsProvider, useEarnings, WITHDRAWALS_PATH } from '../data/reseller_providers';
 import type { Earnings } from '../data/reseller_models';
-import { PagedList } from '../kit/paged_list';
+import { PagedList } from '../../../core/widgets/list/paged_list';
 import { AnimatedAmount, capitalize, TabHeader } from '../kit/reseller_widgets';
 
 export const WITHDRAWALS_PAGE_SIZE = 20;

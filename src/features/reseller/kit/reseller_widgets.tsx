@@ -1,12 +1,12 @@
 /** The console's own shared views and routines, on top of the app's kit. */
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { Children, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Store } from '../../../core/models/account';
 import { ServiceX, type Txn } from '../../../core/models/txn';
 import { shareText } from '../../../core/platform/external';
-import { type Color, ensureContrast, radius, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { type Color, ensureContrast, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
@@ -197,45 +197,6 @@ export function TwoColumnGrid({ children, spacing = space.md, testID = 'two-colu
   );
 }
 
-// ---- FilterChips ----
-
-export interface FilterChipItem<V> {
-  value: V;
-  label: string;
-}
-
-export interface FilterChipsProps<V> {
-  items: readonly FilterChipItem<V>[];
-  /** May be null, which selects a chip whose value is null. */
-  selected: V | null;
-  onSelected: (value: V) => void;
-  testID?: string;
-}
-
-/** One choice out of a few, as a sideways-scrolling row of outlined chips. */
-export function FilterChips<V>({ items, selected, onSelected, testID = 'filter-chips' }: FilterChipsProps<V>) {
-  const { brand, cs, tt } = useAppTheme();
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID={testID}>
-      {items.map((item, n) => {
-        const on = Object.is(item.value, selected) || (item.value == null && selected == null);
-        return (
-          <Pressable
-            key={n}
-            onPress={() => onSelected(item.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            style={[styles.chip, { borderColor: on ? cs.primary : brand.border }]}
-            testID={`filter-chip-${item.label}`}
-          >
-            <Text style={[withWeight(tt.labelLarge, on ? 800 : 600), { color: on ? cs.primary : cs.onSurface }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
-}
-
 // ---- Share ----
 
 export const SHARE_FAILED_MESSAGE = 'Could not open the share sheet';
@@ -341,8 +302,6 @@ const styles = StyleSheet.create({
   kpiValue: { marginTop: space.md },
   gridRow: { flexDirection: 'row', alignItems: 'stretch' },
   gridCell: { flex: 1, flexBasis: 0 },
-  chips: { gap: space.sm, paddingVertical: space.xs },
-  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space.lg, minHeight: 40, justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: space.lg },
   sheetHead: { alignItems: 'center', gap: space.sm, paddingTop: space.sm },
 });

@@ -23,7 +23,7 @@ import { applyMarkup, markupBody, priceItem, resetPlans, savePlanPrices, visibil
 import { kobo, nairaDiff } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
 import { invalidatePricing } from '../data/reseller_providers';
-import { FilterChips } from '../kit/reseller_widgets';
+import { FilterChips } from '../../../core/widgets/list/filter_chips';
 import { Stat } from './pricing_kit';
 import { openEditPriceSheet, openMarkupSheet } from './pricing_sheets';
 
@@ -226,6 +226,7 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
       )}
       {types.length >= 2 && (
         <FilterChips
+          look="outlined"
           items={[{ value: null as string | null, label: 'All types' }, ...types.map((t) => ({ value: t as string | null, label: t }))]}
           selected={active}
           onSelected={setFilter}

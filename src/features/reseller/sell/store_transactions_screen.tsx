@@ -9,11 +9,12 @@ import { AppCard } from '../../../core/widgets/cards';
 import { useTextController } from '../../../core/widgets/fields/form_controller';
 import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
+import { PagedList } from '../../../core/widgets/list/paged_list';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { useDebouncedSearch } from '../kit/debounced_search';
-import { PagedList } from '../kit/paged_list';
-import { FilterChips, showStoreTxnSheet, type FilterChipItem } from '../kit/reseller_widgets';
+import { showStoreTxnSheet } from '../kit/reseller_widgets';
 
 export const STORE_TXNS_PATH = '/reseller/transactions';
 /** Only the text that stood this long is searched for. */
@@ -62,9 +63,9 @@ export function ResellerTransactionsScreen() {
         testID="store-txns-search"
       />
     </View>,
-    <FilterChips key="services" items={_serviceChips} selected={service} onSelected={setService} testID="store-txns-services" />,
+    <FilterChips key="services" look="outlined" items={_serviceChips} selected={service} onSelected={setService} testID="store-txns-services" />,
     <View key="statuses" style={styles.statuses}>
-      <FilterChips items={_statusChips} selected={status} onSelected={setStatus} testID="store-txns-statuses" />
+      <FilterChips look="outlined" items={_statusChips} selected={status} onSelected={setStatus} testID="store-txns-statuses" />
     </View>,
   ];
 

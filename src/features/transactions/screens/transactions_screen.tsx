@@ -18,16 +18,17 @@ import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { txnApiProvider } from '../data/txn_api';
-import { DayHeader } from '../widgets/day_header';
-import { FilterChips } from '../widgets/filter_chips';
-import { groupByDay, PagedList, usePagedLoader } from '../widgets/paged';
+import { DayHeader, groupByDay } from '../../../core/widgets/list/day_header';
+import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
+import { usePagedLoader } from '../../../core/widgets/list/paged_loader';
 
 export const SEARCH_DEBOUNCE_MS = 450;
 const _LOAD_MORE_PX = 400;
 
-const _services: readonly (readonly [Service | null, string])[] = [
-  [null, 'All'],
-  ...[Service.data, Service.airtime, Service.cable, Service.electricity, Service.exam].map((s) => [s, ServiceX.label(s)] as const),
+const _services: readonly FilterChipItem<Service | null>[] = [
+  { value: null, label: 'All' },
+  ...[Service.data, Service.airtime, Service.cable, Service.electricity, Service.exam].map((s) => ({ value: s, label: ServiceX.label(s) })),
 ];
 
 // "Processing" asks for "review" alone; "pending" is never sent.
@@ -171,7 +172,7 @@ export function TransactionsScreen() {
           />
         ))}
       </ScrollView>
-      <PagedList
+      <PagedLoaderList
         loader={loader}
         state={state}
         rows={rows}

@@ -14,7 +14,8 @@ import { Spinner } from '../../../core/widgets/buttons';
 import { AppCard, IconWell, Pill } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
-import { type PageFetch, PagedList, usePagedLoader } from '../../transactions/widgets/paged';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
+import { type PageFetch, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 import { walletApiProvider } from '../data/wallet_api';
 import { WalletAppBar } from '../widgets/wallet_app_bar';
 
@@ -110,7 +111,7 @@ export function FundingsScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="FundingsScreen">
       <WalletAppBar title="Funding history" />
-      <PagedList
+      <PagedLoaderList
         loader={loader}
         state={state}
         rows={rows}

@@ -6,25 +6,26 @@ import { useAppContainer } from '../../../core/providers/app_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppCard } from '../../../core/widgets/cards';
 import { EmptyState } from '../../../core/widgets/states';
-import { DayHeader } from '../../transactions/widgets/day_header';
-import { FilterChips } from '../../transactions/widgets/filter_chips';
-import { type DayGroup, groupByDay, type PageFetch, PagedList, usePagedLoader } from '../../transactions/widgets/paged';
+import { type DayGroup, DayHeader, groupByDay } from '../../../core/widgets/list/day_header';
+import { FilterChips, type FilterChipItem } from '../../../core/widgets/list/filter_chips';
+import { PagedLoaderList } from '../../../core/widgets/list/paged_loader_list';
+import { type PageFetch, usePagedLoader } from '../../../core/widgets/list/paged_loader';
 import { walletApiProvider } from '../data/wallet_api';
 import { LedgerTile } from '../widgets/ledger_tile';
 import { WalletAppBar } from '../widgets/wallet_app_bar';
 
 /** The statement's kind filter in chip order; withdrawal reversals have no chip and show under "All". */
-export const LEDGER_KINDS: readonly (readonly [string | null, string])[] = [
-  [null, 'All'],
-  ['funding', 'Fundings'],
-  ['purchase', 'Purchases'],
-  ['refund', 'Refunds'],
-  ['commission', 'Commissions'],
-  ['transfer_in', 'Received'],
-  ['transfer_out', 'Sent'],
-  ['withdrawal', 'Withdrawals'],
-  ['referral', 'Referral'],
-  ['adjustment', 'Adjustments'],
+export const LEDGER_KINDS: readonly FilterChipItem<string | null>[] = [
+  { value: null, label: 'All' },
+  { value: 'funding', label: 'Fundings' },
+  { value: 'purchase', label: 'Purchases' },
+  { value: 'refund', label: 'Refunds' },
+  { value: 'commission', label: 'Commissions' },
+  { value: 'transfer_in', label: 'Received' },
+  { value: 'transfer_out', label: 'Sent' },
+  { value: 'withdrawal', label: 'Withdrawals' },
+  { value: 'referral', label: 'Referral' },
+  { value: 'adjustment', label: 'Adjustments' },
 ];
 
 const _LOAD_MORE_DISTANCE = 300;
@@ -58,7 +59,7 @@ export function LedgerScreen() {
     <View style={[styles.fill, { backgroundColor: background }]} testID="LedgerScreen">
       <WalletAppBar title="Wallet statement" />
       <FilterChips items={LEDGER_KINDS} selected={kind} onSelected={pick} insets={{ left: 20, right: 20, bottom: 8 }} testID="ledger-kinds" />
-      <PagedList
+      <PagedLoaderList
         loader={loader}
         state={state}
         rows={groups}

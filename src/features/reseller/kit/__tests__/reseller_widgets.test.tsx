@@ -11,7 +11,6 @@ import {
   amountText,
   AnimatedAmount,
   capitalize,
-  FilterChips,
   SHARE_FAILED_MESSAGE,
   shareStoreLink,
   showStoreTxnSheet,
@@ -151,22 +150,6 @@ describe('the kit', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  it('FilterChips selects a leading null chip while nothing is selected, and any tap reports its value', async () => {
-    const onSelected = jest.fn();
-    const items = [
-      { value: null, label: 'All' },
-      { value: 'data', label: 'Data' },
-    ];
-    const view = await renderWithApp(<FilterChips items={items} selected={null} onSelected={onSelected} />);
-    expect(screen.getByTestId('filter-chip-All').props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByTestId('filter-chip-Data').props.accessibilityState?.selected).toBe(false);
-    await fireEvent.press(screen.getByTestId('filter-chip-All'));
-    await view.rerender(<FilterChips items={items} selected="data" onSelected={onSelected} />);
-    await fireEvent.press(screen.getByTestId('filter-chip-Data'));
-    expect(onSelected.mock.calls).toEqual([[null], ['data']]);
-    expect(screen.getByTestId('filter-chip-Data').props.accessibilityState?.selected).toBe(true);
   });
 
   it.each([

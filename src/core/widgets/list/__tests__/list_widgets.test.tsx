@@ -6,17 +6,18 @@ import { StyleSheet } from 'react-native';
 import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { renderThemed } from '../../../../../test/render_themed';
-import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../../../core/theme/app_theme';
-import { DayHeader } from '../day_header';
-import { FilterChips } from '../filter_chips';
+import { AppTheme, defaultAccentColor, defaultBrandColor, toArgb } from '../../../theme/app_theme';
+import { jakarta } from '../../../theme/fonts';
+import { DayHeader, groupByDay } from '../day_header';
+import { FilterChips, type FilterChipItem } from '../filter_chips';
 
 const getAnimatedStyle = untypedAnimatedStyle as unknown as (view: unknown) => Record<string, string>;
 const argb = (c: string | undefined) => (c == null ? null : toArgb(c));
 
-const STATUS: readonly (readonly [string | null, string])[] = [
-  [null, 'All'],
-  ['successful', 'Successful'],
-  ['review', 'Processing'],
+const STATUS: readonly FilterChipItem<string | null>[] = [
+  { value: null, label: 'All' },
+  { value: 'successful', label: 'Successful' },
+  { value: 'review', label: 'Processing' },
 ];
 
 beforeEach(() => {
@@ -44,7 +45,7 @@ describe('FilterChips', () => {
     return { fill: argb(box.backgroundColor), line: argb(box.borderColor), ink: argb(text.color), selected: chip.props.accessibilityState?.selected };
   };
 
-  it.each(['light', 'dark'] as const)('fills only the chip equal to the selection, a null value included (%s)', async (brightness) => {
+  it.each(['light', 'dark'] as const)('filled: fills only the chip equal to the selection, a null value included (%s)', async (brightness) => {
     const { cs, brand } = AppTheme.build(defaultBrandColor, defaultAccentColor, brightness);
     const view = await renderThemed(<FilterChips items={STATUS} selected={null} onSelected={() => {}} />, { brightness });
     await act(async () => jest.advanceTimersByTime(200));
@@ -58,11 +59,27 @@ describe('FilterChips', () => {
     expect(look('All').fill).toBe(argb(brand.card));
   });
 
-  it('reports every tap with its value, the selected chip included, without a haptic', async () => {
+  it('outlined: marks the selection by outline and a heavier primary label only, and finds chips by label', async () => {
+    const { cs, brand } = AppTheme.build(defaultBrandColor, defaultAccentColor, 'light');
+    const view = await renderThemed(<FilterChips look="outlined" items={STATUS} selected={null} onSelected={() => {}} />);
+    await act(async () => jest.advanceTimersByTime(200));
+    const on = look('All');
+    expect({ ...on, fill: (on.fill ?? 0) >>> 24 }).toEqual({ fill: 0, line: argb(cs.primary), ink: argb(cs.primary), selected: true });
+    expect(look('Successful')).toMatchObject({ line: argb(brand.border), ink: argb(cs.onSurface), selected: false });
+    const family = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).fontFamily;
+    expect([family('All'), family('Successful')]).toEqual([jakarta(800), jakarta(600)]);
+    expect(screen.getByTestId('filter-chip-Processing')).toBeTruthy();
+
+    await view.rerender(<FilterChips look="outlined" items={STATUS} selected="review" onSelected={() => {}} />);
+    expect(screen.getByTestId('filter-chip-Processing').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('filter-chip-All').props.accessibilityState?.selected).toBe(false);
+  });
+
+  it.each(['filled', 'outlined'] as const)('%s: reports every tap with its value, the selected chip included, without a haptic', async (chipLook) => {
     const selection = jest.mocked(ExpoHaptics.selectionAsync);
     selection.mockClear();
     const picked: (string | null)[] = [];
-    await renderThemed(<FilterChips items={STATUS} selected="successful" onSelected={(v) => picked.push(v)} />);
+    await renderThemed(<FilterChips look={chipLook} items={STATUS} selected="successful" onSelected={(v) => picked.push(v)} />);
     await fireEvent.press(screen.getByLabelText('Successful'));
     await fireEvent.press(screen.getByLabelText('All'));
     await fireEvent.press(screen.getByLabelText('Successful'));
@@ -76,5 +93,28 @@ describe('FilterChips', () => {
     expect(pad()).toMatchObject({ paddingLeft: 20, paddingRight: 20 });
     await view.rerender(<FilterChips items={STATUS} selected={null} onSelected={() => {}} insets={{ left: 0, right: 0 }} testID="row" />);
     expect(pad()).toMatchObject({ paddingLeft: 0, paddingRight: 0 });
+  });
+});
+
+describe('groupByDay', () => {
+  const now = new Date(2026, 11, 26, 15, 0);
+  const at = (id: string, d: Date | null) => ({ id, d });
+
+  it('joins only neighbours of one day, in the given order, and puts dateless items under ""', () => {
+    const items = [
+      at('a', new Date(2026, 11, 26, 9)),
+      at('b', new Date(2026, 11, 26, 8)),
+      at('c', new Date(2026, 11, 25, 20)),
+      at('d', new Date(2026, 11, 26, 7)),
+      at('e', null),
+      at('f', null),
+    ];
+    const groups = groupByDay(items, (i) => i.d, now);
+    expect(groups.map((g) => [g.heading, g.items.map((i) => i.id).join('')])).toEqual([
+      ['Today', 'ab'],
+      ['Yesterday', 'c'],
+      ['Today', 'd'],
+      ['', 'ef'],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Paged } from '../../../../core/models/models';
-import { groupByDay, PagedLoader } from '../paged';
+import { Paged } from '../../../models/models';
+import { PagedLoader } from '../paged_loader';
 
 /** A fetch whose calls wait until the test answers them, in any order. */
 function heldFetch() {
@@ -147,27 +147,20 @@ describe('PagedLoader', () => {
     expect(notified).toBe(1);
     expect(loader.items).toEqual(['late']);
   });
-});
 
-describe('groupByDay', () => {
-  const now = new Date(2026, 11, 26, 15, 0);
-  const at = (id: string, d: Date | null) => ({ id, d });
-
-  it('joins only neighbours of one day, in the given order, and puts dateless items under ""', () => {
-    const items = [
-      at('a', new Date(2026, 11, 26, 9)),
-      at('b', new Date(2026, 11, 26, 8)),
-      at('c', new Date(2026, 11, 25, 20)),
-      at('d', new Date(2026, 11, 26, 7)),
-      at('e', null),
-      at('f', null),
-    ];
-    const groups = groupByDay(items, (i) => i.d, now);
-    expect(groups.map((g) => [g.heading, g.items.map((i) => i.id).join('')])).toEqual([
-      ['Today', 'ab'],
-      ['Yesterday', 'c'],
-      ['Today', 'd'],
-      ['', 'ef'],
-    ]);
+  it.each([
+    ['counts the pages it took in', {}, [1, 2, 3]],
+    ['follows the page number of the reply', { followReplyPage: true }, [1, 4, 5]],
+  ])('%s', async (_name, options, asked) => {
+    // The backend answers page 3 when asked for page 1, and then the page asked for.
+    const seen: number[] = [];
+    const loader = new PagedLoader<string>(async (n) => {
+      seen.push(n);
+      return page(n === 1 ? 3 : n, names(0, 20), 500);
+    }, options);
+    await loader.refresh();
+    await loader.loadMore();
+    await loader.loadMore();
+    expect(seen).toEqual(asked);
   });
 });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../../test/render_with_app';
-import { ApiException } from '../../../../core/api/api_exception';
-import { Paged } from '../../../../core/models/txn';
+import { ApiException } from '../../../api/api_exception';
+import { Paged } from '../../../models/txn';
 import { PagedList, RETRY_MORE_LABEL, sameReloadKey } from '../paged_list';
+import { PagedLoaderList } from '../paged_loader_list';
+import { usePagedLoader } from '../paged_loader';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -237,5 +239,48 @@ describe('PagedList reloads', () => {
     [null, undefined, false],
   ])('sameReloadKey(%j, %j) is %s', (a, b, same) => {
     expect(sameReloadKey(a, b)).toBe(same);
+  });
+});
+
+/** The face whose loader its screen holds, as the history, the statement and the fundings use it. */
+function LoaderListHost({ fetch }: { fetch: (page: number) => Promise<Paged<string>> }) {
+  const { loader, state } = usePagedLoader<string>(fetch);
+  const renderRow = useCallback((item: string) => <Text>{item}</Text>, []);
+  return (
+    <PagedLoaderList
+      loader={loader}
+      state={state}
+      rows={state.items}
+      renderRow={renderRow}
+      rowKey={(item) => item}
+      loadMoreDistance={300}
+      empty={<Text>Nothing here</Text>}
+      bottomPadding={0}
+      testID="paged-list"
+    />
+  );
+}
+
+describe('the two faces on a short first page', () => {
+  it.each([
+    ['a screen-held loader asks for page 2 as soon as the page is measured', 'loader', [1, 2]],
+    ['the console list waits for the user to drag', 'console', [1]],
+  ] as const)('%s', async (_name, face, asked) => {
+    const f = pagedFetch();
+    if (face === 'loader') await renderWithApp(<LoaderListHost fetch={f.fetch} />);
+    else await renderList(f);
+    await f.answer(0, names(0, 5), { page: 1, total: 12, limit: 5 });
+    const list = screen.getByTestId('paged-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 360, 200);
+    expect(f.calls.map((c) => c.page)).toEqual(asked);
+
+    // A drag of the short list reaches its end either way.
+    if (face === 'console') {
+      await fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { y: 1 }, contentSize: { height: 601, width: 360 }, layoutMeasurement: { height: 600, width: 360 } },
+      });
+      expect(f.calls.map((c) => c.page)).toEqual([1, 2]);
+    }
   });
 });
