@@ -5,6 +5,7 @@ import { SESSION_EXPIRED_ERROR } from '../api/api_exception';
 import { asList, asMap } from '../models/json';
 import { Beneficiary, Catalog, Dashboard, WalletInfo, type Service } from '../models/models';
 import { useAppContainer, type AppContainer } from './app_container';
+import type { HomeReads } from './early_reads';
 import { beneficiaryKeys, catalogKeys, dashboardKeys, walletKeys } from './query_keys';
 
 // Loaded once per key and reloaded only when invalidated; no retries, no focus or reconnect
@@ -20,6 +21,9 @@ const DROPPED_WHEN_UNWATCHED = 0;
 const KEPT = Infinity;
 
 export const DASHBOARD_PATH = '/dashboard';
+
+/** The customer's home reads its dashboard first: the read `dashboardProvider` takes. */
+export const customerHomeReads: HomeReads = (api) => ({ [DASHBOARD_PATH]: () => api.get(DASHBOARD_PATH) });
 
 function _signedInUserId(c: AppContainer): string | null {
   return c.authController.state.me?.profile.id ?? null;

@@ -1,3 +1,12 @@
+import type { ApiClient } from '../api/api_client';
+
+/**
+ * The reads a flavour's home screen makes first, by name, each started with the session's client.
+ * The flavour's route table names them; the query that reads the same first takes the started
+ * read by its name (`EarlyReads.take`).
+ */
+export type HomeReads = (api: ApiClient) => Record<string, () => Promise<unknown>>;
+
 /**
  * Reads started as soon as a session is held, before the signed-in user is known, so the first
  * screen does not wait a round trip for "/me" first. Each belongs to the sign-in (session

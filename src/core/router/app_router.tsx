@@ -31,10 +31,12 @@ import { AppFlavor, Env } from '../../flavors/env';
 import {
   appLockProvider,
   authControllerProvider,
+  customerHomeReads,
   onboardingSeenProvider,
   selectedStoreProvider,
   type AppContainer,
 } from '../providers/app_providers';
+import type { HomeReads } from '../providers/early_reads';
 import { followRedirects, redirect, type RedirectAuthStatus } from './redirect';
 import { clearExtras, putExtraSlot } from './route_extras';
 import { homeRouteFor, matchPath, parseLocation, Routes } from './routes';
@@ -83,12 +85,12 @@ const _resellerShell: ShellComponent | null = homeShells.reseller;
 // A bundle carries only its own flavour's console screens: metro.config.js sets EXPO_PUBLIC_TOVRA_FLAVOR
 // from TOVRA_FLAVOR and the export inlines it, so in a customer build this branch and its require fold
 // away. Unset (Jest, tools), both flavours are there.
-function _resellerRoutes(): RouteDef[] {
+function _resellerTable(): { routes: RouteDef[]; homeReads: HomeReads } {
   if (process.env.EXPO_PUBLIC_TOVRA_FLAVOR !== 'user') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require can fold away
-    const { resellerRoutes } = require('../../features/reseller/routes') as typeof import('../../features/reseller/routes');
+    const { resellerHomeReads, resellerRoutes } = require('../../features/reseller/routes') as typeof import('../../features/reseller/routes');
     // Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
-    return [
+    const routes = [
       resellerRoutes.overview,
       resellerRoutes.customers,
       resellerRoutes.sell,
@@ -104,6 +106,7 @@ function _resellerRoutes(): RouteDef[] {
       transactionsRoutes.historyPage,
       walletRoutes.walletPage,
     ];
+    return { routes, homeReads: resellerHomeReads };
   }
   throw new Error('This build holds the customer app only (TOVRA_FLAVOR=user).');
 }
@@ -129,13 +132,16 @@ const _commonRoutes: RouteDef[] = [
   walletRoutes.fundings,
 ];
 
-/** The table of a flavour: entry routes, then the flavour's, then the common ones. */
+/**
+ * The table of a flavour: entry routes, then the flavour's, then the common ones; with the reads
+ * its home makes first (the container starts them with the session).
+ */
 export function routeTableFor(flavor: AppFlavor | null): RouteTable {
-  const reseller = flavor === AppFlavor.reseller;
-  return {
-    routes: [..._entryRoutes, ...(reseller ? _resellerRoutes() : _userRoutes), ..._commonRoutes],
-    shell: reseller ? _resellerShell : _userShell,
-  };
+  if (flavor !== AppFlavor.reseller) {
+    return { routes: [..._entryRoutes, ..._userRoutes, ..._commonRoutes], shell: _userShell, homeReads: customerHomeReads };
+  }
+  const owner = _resellerTable();
+  return { routes: [..._entryRoutes, ...owner.routes, ..._commonRoutes], shell: _resellerShell, homeReads: owner.homeReads };
 }
 
 // ---- Inputs ----

@@ -10,6 +10,7 @@ import { asList, asMap } from '../../../core/models/json';
 import { Bank } from '../../../core/models/wallet';
 import { useAppContainer, type AppContainer } from '../../../core/providers/app_container';
 import { useSignedInUserId } from '../../../core/providers/data_providers';
+import type { HomeReads } from '../../../core/providers/early_reads';
 import { bankKeys, resellerKeys } from '../../../core/providers/query_keys';
 import { encodeComponent } from '../../../core/utils/encoding';
 import { ApiKeyInfo, CustomerDetail, Earnings, ResellerOverview, ResellerPricing, WebhookDelivery } from './reseller_models';
@@ -46,15 +47,27 @@ function _signedInUserId(c: AppContainer): string | null {
 }
 
 /** Runs a read for the user its key names and hands its data back only while that user is signed in. */
-async function _readFor<T>(c: AppContainer, userId: string | null, read: () => Promise<T>): Promise<T> {
+async function _readFor<T>(c: AppContainer, userId: string | null, read: (lineage: number) => Promise<T>): Promise<T> {
   const lineage = c.apiClient.sessionLineage;
   if (userId != null && !c.authController.isSignedInAs(userId)) throw SESSION_EXPIRED_ERROR;
-  const data = await read();
+  const data = await read(lineage);
   if (c.apiClient.sessionLineage !== lineage || (userId != null && !c.authController.isSignedInAs(userId))) {
     throw SESSION_EXPIRED_ERROR;
   }
   return data;
 }
+
+/** The period the Overview tab opens on. */
+export const OVERVIEW_OPENING_DAYS = 30;
+const _earlyOverview = (days: number) => `${OVERVIEW_PATH}?days=${days}`;
+
+/**
+ * The console's home opens on the overview: its read of the opening period starts with the
+ * session, beside "/me", and the first overview query of that sign-in takes it.
+ */
+export const resellerHomeReads: HomeReads = (api) => ({
+  [_earlyOverview(OVERVIEW_OPENING_DAYS)]: () => api.get(OVERVIEW_PATH, { query: { days: OVERVIEW_OPENING_DAYS } }),
+});
 
 /**
  * The overview of the last `days` days. A read also brings the store wallet to the wallet card,
@@ -66,9 +79,11 @@ export const resellerOverviewProvider = (c: AppContainer, days: number, userId: 
     queryKey: resellerKeys.overview(userId, days),
     gcTime: AUTO_DISPOSE,
     queryFn: async (): Promise<ResellerOverview> => {
-      const overview = await _readFor(c, userId, async () =>
-        ResellerOverview.fromJson(await c.apiClient.get(OVERVIEW_PATH, { query: { days } })),
-      );
+      const overview = await _readFor(c, userId, async (lineage) => {
+        // Started with this sign-in's session, when it is the opening period's first read.
+        const early = c.earlyReads.take(_earlyOverview(days), lineage);
+        return ResellerOverview.fromJson(await (early ?? c.apiClient.get(OVERVIEW_PATH, { query: { days } })));
+      });
       if (overview.hasWallet) c.authController.setBalance(overview.balance, { withdrawable: overview.withdrawable });
       return overview;
     },
