@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import React, { act as drawNow, useState } from 'react';
 
 import { FakeTransport, okReply, type FakeReply, type RecordedRequest } from '../../../../test/fake_transport';
-import { meJson } from '../../../../test/fixtures';
-import { renderRoutedApp, testSession } from '../../../../test/render_with_app';
+import { makeMe, meJson } from '../../../../test/fixtures';
+import { renderRoutedApp, renderWithApp, testSession } from '../../../../test/render_with_app';
+import { Role } from '../../../core/models/account';
 import { PREF_BIOMETRIC } from '../../../core/providers/prefs';
 import { AppFlavor, Env } from '../../../flavors/env';
+import { resellerHomeReads } from '../data/reseller_providers';
+import { ResellerOverviewScreen } from '../screens/overview_screen';
 
 // Routed sign-ins with page transitions: slow on a loaded machine.
 jest.setTimeout(30_000);
@@ -112,5 +116,48 @@ describe('the console starts its overview with the session', () => {
     expect(screen.queryByText('₦1,111')).toBeNull();
     expect(kpis().getByText('₦777')).toBeTruthy();
     expect(overviewReads(transport).map((r) => r.authorization)).toEqual(['Bearer at-a', 'Bearer at-b']);
+  });
+
+  describe('a reply in before the tab is drawn', () => {
+    let show: (on: boolean) => void = () => {};
+    function Later() {
+      const [on, setOn] = useState(false);
+      show = setOn;
+      return on ? <ResellerOverviewScreen /> : null;
+    }
+
+    async function started(transport: FakeTransport) {
+      const me = makeMe({ profile: { id: 'owner-a', role: Role.reseller }, balance: 900 });
+      const view = await renderWithApp(<Later />, { flavour: AppFlavor.reseller, me, transport });
+      const { apiClient, earlyReads } = view.app.container;
+      earlyReads.start(apiClient.sessionLineage, resellerHomeReads(apiClient));
+      await settle();
+      return view;
+    }
+
+    it('shows on the first draw, beside the wallet, and is not asked for again', async () => {
+      const transport = new FakeTransport().on('GET /reseller/overview', okReply(overview(2500)));
+      const { app } = await started(transport);
+      // Drawn and checked before any reply can be handed on (React's own act flushes the draw alone).
+      drawNow(() => show(true));
+      expect(kpis().getByText('₦2,500')).toBeTruthy();
+      await settle();
+      expect(overviewReads(transport)).toHaveLength(1);
+      expect(app.container.authController.state.me?.wallet.balance).toBe(18500);
+    });
+
+    it('from an earlier session is neither drawn nor handed on', async () => {
+      const transport = new FakeTransport()
+        .once('GET /reseller/overview', okReply(overview(1111)))
+        .on('GET /reseller/overview', okReply(overview(2500)));
+      const { app } = await started(transport);
+      await act(async () => app.container.apiClient.setSession(testSession('b')));
+      drawNow(() => show(true));
+      expect(screen.getByTestId('overview-skeleton')).toBeTruthy();
+      await settle();
+      expect(kpis().getByText('₦2,500')).toBeTruthy();
+      expect(screen.queryByText('₦1,111')).toBeNull();
+      expect(overviewReads(transport).map((r) => r.authorization)).toEqual(['Bearer access-a', 'Bearer access-b']);
+    });
   });
 });

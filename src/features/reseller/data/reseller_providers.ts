@@ -199,8 +199,29 @@ export function invalidateBanks(c: AppContainer): Promise<void> {
 // ---- Hooks: each read runs only while a user is signed in ----
 
 export function useResellerOverview(days: number) {
+  const c = useAppContainer();
   const userId = useSignedInUserId();
-  return useQuery({ ...resellerOverviewProvider(useAppContainer(), days, userId), enabled: userId != null });
+  return useQuery({
+    ...resellerOverviewProvider(c, days, userId),
+    enabled: userId != null,
+    // The opening period's reply, when it came in with this sign-in before the tab was drawn:
+    // shown on the first draw, beside the wallet, while the query takes the same read.
+    placeholderData: () => {
+      const early = userId == null ? null : c.earlyReads.peek(_earlyOverview(days), c.apiClient.sessionLineage);
+      return early == null ? undefined : _earlyOverviewOf(early);
+    },
+  });
+}
+
+// Read once per reply: every draw until the query's own result gets the same record.
+const _earlyParsed = new WeakMap<object, ResellerOverview>();
+function _earlyOverviewOf(reply: { data: unknown }): ResellerOverview {
+  let overview = _earlyParsed.get(reply);
+  if (overview == null) {
+    overview = ResellerOverview.fromJson(reply.data);
+    _earlyParsed.set(reply, overview);
+  }
+  return overview;
 }
 
 export function useCustomerDetail(id: string) {
