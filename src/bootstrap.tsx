@@ -7,6 +7,7 @@ import { TovraApp } from './app/app';
 import { AppContainer, AppContainerProvider } from './core/providers/app_container';
 import { devicePrefsBackend, PrefsStore } from './core/platform/prefs_store';
 import { applySystemUi } from './core/platform/system_ui';
+import { routeTableFor } from './app/route_table';
 import { AppFlavor, Env } from './flavors/env';
 
 // The native side starts the registered component as soon as the bundle has run, before any
@@ -32,7 +33,8 @@ export async function bootstrap(flavor: AppFlavor = AppFlavor.user): Promise<voi
   Env.flavor = flavor;
   applySystemUi();
   const prefs = await _openPrefs();
-  const container = new AppContainer({ prefs });
+  // The flavour's home starts its first reads with the session, before the router is built.
+  const container = new AppContainer({ prefs, homeReads: routeTableFor(flavor).homeReads });
   _root.setState({
     app: (
       <AppContainerProvider container={container}>

@@ -113,6 +113,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     prefs,
     queryClient: createTestQueryClient(),
     authState: opts.me ? AuthState.signedIn(opts.me) : undefined,
+    // As start-up builds it: the flavour's home starts its first reads with the session.
+    homeReads: routeTableFor(Env.flavor).homeReads,
   });
   if (opts.me) await container.apiClient.setSession(opts.session ?? testSession());
   return { container, transport, secureStorage, prefsBackend };

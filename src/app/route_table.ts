@@ -3,6 +3,7 @@
  * entry routes, then the flavour's (its shell's tabs in bar order, then its pushed pages), then the
  * common ones. The root view hands it to the router.
  */
+import { customerHomeReads } from '../core/providers/data_providers';
 import type { RouteDef, RouteTable } from '../core/router/types';
 import { authRoutes } from '../features/auth/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
@@ -50,7 +51,7 @@ const _commonRoutes: RouteDef[] = [
 function _flavourTable(flavor: AppFlavor | null): Required<RouteTable> {
   if (flavor === AppFlavor.reseller) {
     if (process.env.EXPO_PUBLIC_TOVRA_FLAVOR !== 'user') {
-      const { resellerRoutes } = require('../features/reseller/routes') as typeof import('../features/reseller/routes');
+      const { resellerHomeReads, resellerRoutes } = require('../features/reseller/routes') as typeof import('../features/reseller/routes');
       const { ResellerShell } = require('../features/reseller/shell') as typeof import('../features/reseller/shell');
       // Tabs in bar order: Overview, Customers, Sell/Buy, Earnings, More; then the pushed pages.
       const routes = [
@@ -69,7 +70,7 @@ function _flavourTable(flavor: AppFlavor | null): Required<RouteTable> {
         transactionsRoutes.historyPage,
         walletRoutes.walletPage,
       ];
-      return { routes, shell: ResellerShell };
+      return { routes, shell: ResellerShell, homeReads: resellerHomeReads };
     }
     throw new Error('This build holds the customer app only (TOVRA_FLAVOR=user).');
   }
@@ -78,14 +79,17 @@ function _flavourTable(flavor: AppFlavor | null): Required<RouteTable> {
     const { UserShell } = require('../features/home/shells') as typeof import('../features/home/shells');
     // Tabs in bar order: Home, History, Wallet, Account.
     const routes = [homeRoutes.home, transactionsRoutes.historyTab, walletRoutes.walletTab, profileRoutes.profileTab];
-    return { routes, shell: UserShell };
+    return { routes, shell: UserShell, homeReads: customerHomeReads };
   }
   throw new Error('This build holds the console only (TOVRA_FLAVOR=reseller).');
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The table of a flavour (an unset one is the customer's): entry routes, then the flavour's, then the common ones. */
+/**
+ * The table of a flavour (an unset one is the customer's): entry routes, then the flavour's, then the
+ * common ones; with the reads its home makes first (the container starts them with the session).
+ */
 export function routeTableFor(flavor: AppFlavor | null): RouteTable {
   const own = _flavourTable(flavor);
-  return { routes: [..._entryRoutes, ...own.routes, ..._commonRoutes], shell: own.shell };
+  return { routes: [..._entryRoutes, ...own.routes, ..._commonRoutes], shell: own.shell, homeReads: own.homeReads };
 }

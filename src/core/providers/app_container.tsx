@@ -18,9 +18,8 @@ import {
   SelectedStoreController,
   ThemeModeController,
 } from './prefs';
-import { EarlyReads } from './early_reads';
+import { EarlyReads, type HomeReads } from './early_reads';
 import { dropOtherUsersQueries } from './query_keys';
-import { Env } from '../../flavors/env';
 
 /** The error of a value that was never supplied; it carries no message. */
 export class UnimplementedError extends Error {
@@ -53,6 +52,8 @@ export interface AppContainerOptions {
   queryClient?: QueryClient;
   /** Starts the auth state here instead of restoring the stored session. */
   authState?: AuthState;
+  /** The flavour's first reads of its home (its route table's `homeReads`), started with each session. */
+  homeReads?: HomeReads | null;
 }
 
 interface PrefControllers {
@@ -79,6 +80,7 @@ export class AppContainer {
   readonly earlyReads = new EarlyReads();
   private readonly _prefs: PrefsStore | null;
   private readonly _controllers: PrefControllers | null;
+  private readonly _homeReads: HomeReads | null;
 
   constructor(opts: AppContainerOptions = {}) {
     this.config = opts.config ?? loadConfig();
@@ -90,6 +92,7 @@ export class AppContainer {
     this.apiClient = new ApiClient(this.transport, this.config, this.sessionStore, this.goTrue);
     this.queryClient = opts.queryClient ?? createAppQueryClient();
     this._prefs = opts.prefs ?? null;
+    this._homeReads = opts.homeReads ?? null;
     // Built together so the lock starts from the biometric preference as it stood at start-up.
     this._controllers = this._prefs ? _prefControllers(this._prefs) : null;
     this.authController = new AuthController(
@@ -109,12 +112,12 @@ export class AppContainer {
   }
 
   /**
-   * The customer's home reads its dashboard first thing: start it with the session, unless the
-   * redirect will go to the lock screen instead. The console's home has no such read.
+   * The home's first reads start with the session, beside "/me", unless the redirect will go to
+   * the lock screen instead.
    */
   private _startHomeReads(): void {
-    if (!Env.isUser || this._controllers?.appLock.locked) return;
-    this.earlyReads.start(this.apiClient.sessionLineage, { '/dashboard': () => this.apiClient.get('/dashboard') });
+    if (this._homeReads == null || this._controllers?.appLock.locked) return;
+    this.earlyReads.start(this.apiClient.sessionLineage, this._homeReads(this.apiClient));
   }
 
   get prefs(): PrefsStore {

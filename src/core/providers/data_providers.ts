@@ -1,12 +1,16 @@
 import { asList, asMap } from '../models/json';
 import { Beneficiary, Catalog, Dashboard, WalletInfo, type Service } from '../models/models';
 import { useAppContainer, type AppContainer } from './app_container';
+import type { HomeReads } from './early_reads';
 import { beneficiaryKeys, catalogKeys, dashboardKeys, walletKeys } from './query_keys';
 import { DROPPED_WHEN_UNWATCHED, KEPT, signedInUserId, userQuery, useUserQuery } from './user_query';
 
 export { signedInUserId, useSignedInUserId } from './user_query';
 
 export const DASHBOARD_PATH = '/dashboard';
+
+/** The customer's home reads its dashboard first: the read `dashboardProvider` takes. */
+export const customerHomeReads: HomeReads = (api) => ({ [DASHBOARD_PATH]: () => api.get(DASHBOARD_PATH) });
 
 export const walletInfoProvider = (c: AppContainer, userId: string | null = signedInUserId(c)) =>
   userQuery(c, userId, {

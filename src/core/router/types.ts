@@ -4,6 +4,8 @@ import type { NavigationContainerRef, NavigationState, ParamListBase, PartialSta
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 
+import type { HomeReads } from '../providers/early_reads';
+
 /** A value written into a location's query; missing, empty and non-finite values are left out. */
 export type QueryValue = string | number | null | undefined;
 
@@ -89,6 +91,8 @@ export type ShellComponent = ComponentType<{ navigationShell: NavigationShell }>
 export interface RouteTable {
   routes: readonly RouteDef[];
   shell?: ShellComponent | null;
+  /** What the flavour's home reads first, started beside "/me" (see `AppContainerOptions`). */
+  homeReads?: HomeReads | null;
 }
 
 /** A page's navigation params: its location and, when one was given, the token of its extra. */

@@ -5,7 +5,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { type DimensionValue, type LayoutChangeEvent, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type DimensionValue, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -23,14 +23,66 @@ export const SHIMMER_PERIOD_MS = 1400;
 export const placeholderColors = shimmerColors;
 
 type Size = { width: number; height: number };
+type Point = { x: number; y: number };
 type _HostView = React.ComponentRef<typeof View>;
+
+/**
+ * Where each shape sits in the shimmer's box. Shapes are placed together, once after they mount
+ * and again when the box changes: on the web one layout serves them all, where measuring each
+ * shape by itself cost a forced layout per shape.
+ */
+class _Placer {
+  private readonly _shapes = new Map<_HostView, (p: Point) => void>();
+  private _pending = false;
+
+  constructor(private readonly _container: React.RefObject<_HostView | null>) {}
+
+  track(node: _HostView, place: (p: Point) => void): () => void {
+    this._shapes.set(node, place);
+    this.schedule();
+    return () => void this._shapes.delete(node);
+  }
+
+  schedule(): void {
+    if (this._pending) return;
+    this._pending = true;
+    setTimeout(() => {
+      this._pending = false;
+      this._placeAll();
+    }, 0);
+  }
+
+  private _placeAll(): void {
+    const target = this._container.current;
+    if (target == null || this._shapes.size === 0) return;
+    if (Platform.OS === 'web') {
+      // Every box is read before any shape moves, so the page is laid out once.
+      const origin = (target as unknown as Element).getBoundingClientRect();
+      const places = [...this._shapes].map(([node, place]) => {
+        const r = (node as unknown as Element).getBoundingClientRect();
+        return [place, { x: r.left - origin.left, y: r.top - origin.top }] as const;
+      });
+      for (const [place, p] of places) place(p);
+      return;
+    }
+    for (const [node, place] of this._shapes) {
+      try {
+        node.measureLayout(target, (x, y) => place({ x, y }), () => {});
+      } catch {
+        // Without a position the shine still runs, only not aligned with the neighbours.
+      }
+    }
+  }
+}
 
 interface _ShimmerScope {
   v: SharedValue<number>;
+  /** When the clock started, for the web's shines to run in step. */
+  start: number;
   box: Size;
   base: string;
   highlight: string;
-  container: React.RefObject<_HostView | null>;
+  placer: _Placer;
 }
 
 const _ShimmerContext = createContext<_ShimmerScope | null>(null);
@@ -52,18 +104,23 @@ export function Shimmer({ children, baseColor, highlightColor, testID }: Shimmer
   const v = useSharedValue(0);
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const container = useRef<_HostView>(null);
+  const [placer] = useState(() => new _Placer(container));
+  const [start] = useState(() => Date.now());
 
   useEffect(() => {
+    // The web's shines run as style animations on the same period; the clock drives the native ones.
+    if (Platform.OS === 'web') return;
     v.value = withRepeat(withTiming(1, { duration: SHIMMER_PERIOD_MS, easing: Easing.linear }), -1, false);
     return () => cancelAnimation(v);
   }, [v]);
 
   const base = baseColor ?? colors.base;
   const highlight = highlightColor ?? colors.highlight;
-  const scope = useMemo(() => ({ v, box, base, highlight, container }), [v, box, base, highlight]);
+  const scope = useMemo(() => ({ v, start, box, base, highlight, placer }), [v, start, box, base, highlight, placer]);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+    placer.schedule();
   };
   return (
     <_ShimmerContext.Provider value={scope}>
@@ -88,37 +145,35 @@ export function Skeleton({ width, height, radius, style, testID }: SkeletonProps
   const colors = usePlaceholderColors();
   const scope = useContext(_ShimmerContext);
   const self = useRef<_HostView>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [offset, setOffset] = useState<Point>({ x: 0, y: 0 });
+  const placer = scope?.placer;
 
-  const onLayout = () => {
-    const target = scope?.container.current;
-    if (self.current == null || target == null) return;
-    try {
-      self.current.measureLayout(target, (x, y) => setOffset((o) => (o.x === x && o.y === y ? o : { x, y })), () => {});
-    } catch {
-      // Without a position the shine still runs, only not aligned with the neighbours.
-    }
-  };
+  useEffect(() => {
+    const node = self.current;
+    if (placer == null || node == null) return;
+    return placer.track(node, ({ x, y }) => setOffset((o) => (o.x === x && o.y === y ? o : { x, y })));
+  }, [placer]);
 
   return (
     <View
       ref={self}
       testID={testID}
-      onLayout={scope != null ? onLayout : undefined}
       style={[
         styles.clip,
         { width: width ?? '100%', height, borderRadius: radius, backgroundColor: scope?.base ?? colors.base },
         style,
       ]}
     >
-      {scope != null && scope.box.width > 0 && <Shine scope={scope} offset={offset} />}
+      {scope != null &&
+        scope.box.width > 0 &&
+        (Platform.OS === 'web' ? <WebShine scope={scope} offset={offset} /> : <Shine scope={scope} offset={offset} />)}
     </View>
   );
 }
 
 // The gradient spans the shimmer's box; at p = 3v - 1 it runs from (p - 1, -0.3) to (p + 1, 0.3) in
 // box coordinates from -1 to 1, which is a box-wide strip moved right by p / 2 of the width.
-function Shine({ scope, offset }: { scope: _ShimmerScope; offset: { x: number; y: number } }) {
+function Shine({ scope, offset }: { scope: _ShimmerScope; offset: Point }) {
   const { v, box, base, highlight } = scope;
   const moving = useAnimatedStyle(() => ({ transform: [{ translateX: ((3 * v.value - 1) / 2) * box.width }] }));
   return (
@@ -137,6 +192,41 @@ function Shine({ scope, offset }: { scope: _ShimmerScope; offset: { x: number; y
     </Animated.View>
   );
 }
+
+/**
+ * The web's shine: the same band as a CSS gradient, at the angle the gradient view would take for
+ * this box (from (0, 0.35) to (1, 0.65)), moved by a style animation in step with the group's
+ * clock. The gradient view measures itself after mounting and the animated style runs in script
+ * every frame, per shape; here the browser does both.
+ */
+function WebShine({ scope, offset }: { scope: _ShimmerScope; offset: Point }) {
+  const { box, base, highlight, start } = scope;
+  // Where the group's clock stands when this shape joins it.
+  const [phase] = useState(() => (Date.now() - start) % SHIMMER_PERIOD_MS);
+  const angle = 90 + (Math.atan2(0.3 * box.height, box.width) * 180) / Math.PI;
+  const look = {
+    left: -offset.x,
+    top: -offset.y,
+    width: box.width,
+    height: box.height,
+    backgroundImage: `linear-gradient(${angle}deg, ${base} 25%, ${highlight} 50%, ${base} 75%)`,
+    animationDelay: `${-phase}ms`,
+  } as ViewStyle;
+  return <View pointerEvents="none" style={[styles.shine, _webSweep, look]} testID="shimmer-shine" />;
+}
+
+// From a strip left of the box to one right of it, as the clock's translate from -w/2 to w.
+const _webSweep =
+  Platform.OS === 'web'
+    ? (StyleSheet.create({
+        sweep: {
+          animationKeyframes: [{ '0%': { transform: [{ translateX: '-50%' }] }, '100%': { transform: [{ translateX: '100%' }] } }],
+          animationDuration: `${SHIMMER_PERIOD_MS}ms`,
+          animationTimingFunction: 'linear',
+          animationIterationCount: 'infinite',
+        } as ViewStyle,
+      }).sweep as ViewStyle)
+    : null;
 
 export type SkeletonPadding = number | { horizontal?: number; vertical?: number; top?: number; bottom?: number; left?: number; right?: number };
 

@@ -13,6 +13,8 @@ import { StoreSettingsScreen } from './store/store_settings_screen';
 import { ResellerTransactionsScreen } from './sell/store_transactions_screen';
 import { WithdrawScreen } from './earnings/withdraw_screen';
 
+export { resellerHomeReads } from './data/reseller_providers';
+
 /** The store owner's console: the five tabs of its shell, then the pages pushed over it. */
 export const resellerRoutes = {
   overview: _tab(Paths.rOverview, () => <ResellerOverviewScreen />),

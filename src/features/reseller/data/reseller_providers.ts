@@ -2,12 +2,13 @@
  * The console's reads. Each is a query keyed under the signed-in user; screens watch them through
  * the `use…` hooks and, after a write, call the matching `invalidate…`.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { Store } from '../../../core/models/account';
 import { asList, asMap } from '../../../core/models/json';
 import { Bank } from '../../../core/models/wallet';
-import type { AppContainer } from '../../../core/providers/app_container';
+import { useAppContainer, type AppContainer } from '../../../core/providers/app_container';
+import type { HomeReads } from '../../../core/providers/early_reads';
 import { bankKeys } from '../../../core/providers/query_keys';
 import {
   DROPPED_WHEN_UNWATCHED,
@@ -16,6 +17,7 @@ import {
   readFor,
   signedInUserId,
   userQuery,
+  useSignedInUserId,
   useUserQuery,
 } from '../../../core/providers/user_query';
 import { encodeComponent } from '../../../core/utils/encoding';
@@ -37,6 +39,18 @@ export function customerPath(id: string): string {
   return `${CUSTOMERS_PATH}/${encodeComponent(id)}`;
 }
 
+/** The period the Overview tab opens on. */
+export const OVERVIEW_OPENING_DAYS = 30;
+const _earlyOverview = (days: number) => `${OVERVIEW_PATH}?days=${days}`;
+
+/**
+ * The console's home opens on the overview: its read of the opening period starts with the
+ * session, beside "/me", and the first overview query of that sign-in takes it.
+ */
+export const resellerHomeReads: HomeReads = (api) => ({
+  [_earlyOverview(OVERVIEW_OPENING_DAYS)]: () => api.get(OVERVIEW_PATH, { query: { days: OVERVIEW_OPENING_DAYS } }),
+});
+
 /**
  * The overview of the last `days` days. A read also brings the store wallet to the wallet card,
  * but only when the reply carries a "wallet" object: its absence is no news of an empty wallet.
@@ -47,9 +61,11 @@ export const resellerOverviewProvider = (c: AppContainer, days: number, userId: 
     queryKey: resellerKeys.overview(userId, days),
     gcTime: DROPPED_WHEN_UNWATCHED,
     queryFn: async (): Promise<ResellerOverview> => {
-      const overview = await readFor(c, userId, async () =>
-        ResellerOverview.fromJson(await c.apiClient.get(OVERVIEW_PATH, { query: { days } })),
-      );
+      const overview = await readFor(c, userId, async (lineage) => {
+        // Started with this sign-in's session, when it is the opening period's first read.
+        const early = c.earlyReads.take(_earlyOverview(days), lineage);
+        return ResellerOverview.fromJson(await (early ?? c.apiClient.get(OVERVIEW_PATH, { query: { days } })));
+      });
       if (overview.hasWallet) c.authController.setBalance(overview.balance, { withdrawable: overview.withdrawable });
       return overview;
     },
@@ -154,7 +170,29 @@ export function invalidateBanks(c: AppContainer): Promise<void> {
 // ---- Hooks: each read runs only while a user is signed in ----
 
 export function useResellerOverview(days: number) {
-  return useUserQuery((c, userId) => resellerOverviewProvider(c, days, userId));
+  const c = useAppContainer();
+  const userId = useSignedInUserId();
+  return useQuery({
+    ...resellerOverviewProvider(c, days, userId),
+    enabled: userId != null,
+    // The opening period's reply, when it came in with this sign-in before the tab was drawn:
+    // shown on the first draw, beside the wallet, while the query takes the same read.
+    placeholderData: () => {
+      const early = userId == null ? null : c.earlyReads.peek(_earlyOverview(days), c.apiClient.sessionLineage);
+      return early == null ? undefined : _earlyOverviewOf(early);
+    },
+  });
+}
+
+// Read once per reply: every draw until the query's own result gets the same record.
+const _earlyParsed = new WeakMap<object, ResellerOverview>();
+function _earlyOverviewOf(reply: { data: unknown }): ResellerOverview {
+  let overview = _earlyParsed.get(reply);
+  if (overview == null) {
+    overview = ResellerOverview.fromJson(reply.data);
+    _earlyParsed.set(reply, overview);
+  }
+  return overview;
 }
 
 export function useCustomerDetail(id: string) {

@@ -1,8 +1,20 @@
-/** Small views the pricing screen's tabs share: the figure, the tab bar and the rate slider. */
-import React, { useEffect, useState } from 'react';
-import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+/** Small views the pricing screen's tabs share: the figures, the tab bar and the rate slider. */
+import React, { Children, createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
-import { space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 
@@ -18,36 +30,99 @@ export interface StatProps {
   testID?: string;
 }
 
+const _STAT_GAP = space.sm;
+// The figures' cards stand in a list padded by the screen's inset; a row of figures is inset by
+// the card's padding inside its 1-px border.
+const _ROW_INSET = screenInsets.horizontal + space.lg + 1;
+
+/** The width of the list the cards stand in; 0 when unknown. */
+const _ListWidth = createContext(0);
+/** The width one figure of the row has; 0 when unknown. */
+const _StatShare = createContext(0);
+
+/**
+ * The width of a list of figure cards, for the web's fitting: the window's width at first, then
+ * what the list's own layout reports (hand `onLayout` to the list, which measures itself anyway).
+ */
+export function useListWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setMeasured] = useState<number | null>(null);
+  // A hidden tab lays out at width 0: it keeps the width it had.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width > 0) setMeasured(width);
+  }, []);
+  return [measured ?? windowWidth, onLayout];
+}
+
+/** Hands the list's width to the rows of figures below; only the web's fitting reads it. */
+export function StatListWidth({ width, children }: { width: number; children: ReactNode }) {
+  return <_ListWidth.Provider value={Platform.OS === 'web' ? width : 0}>{children}</_ListWidth.Provider>;
+}
+
+/**
+ * A row of `Stat`s, each taking an equal share of its width. Under a `StatListWidth` the share
+ * follows from the list's width; elsewhere the web measures the row itself, once for its figures.
+ */
+export function StatRow({ children }: { children: ReactNode }) {
+  const list = useContext(_ListWidth);
+  const [own, setOwn] = useState(0);
+  const columns = Math.max(1, Children.toArray(children).length);
+  const width = list > 0 ? list - 2 * _ROW_INSET : own;
+  const share = width > 0 ? Math.max(0, (width - (columns - 1) * _STAT_GAP) / columns) : 0;
+  const measure = Platform.OS === 'web' && list === 0;
+  return (
+    <View style={styles.stats} onLayout={measure ? (e) => setOwn(e.nativeEvent.layout.width) : undefined}>
+      <_StatShare.Provider value={share}>{children}</_StatShare.Provider>
+    </View>
+  );
+}
+
 /** A labelled figure taking an equal share of its row. */
 export function Stat({ label, value, color, icon, emphasis = false, testID }: StatProps) {
   const { brand, cs, tt } = useAppTheme();
-  const [width, setWidth] = useState(0);
+  const share = useContext(_StatShare);
   const c = color ?? cs.onSurface;
   const face = withWeight(tt.titleSmall, emphasis ? 800 : 600);
-  // The web has no shrink-to-fit: estimate the text's width from its length instead.
-  const size = face.fontSize ?? 14;
-  const room = width - (icon != null ? 16 : 0);
-  const scale = Platform.OS === 'web' && room > 0 ? Math.min(1, Math.max(0.6, room / (value.length * size * 0.72))) : 1;
-  const fitted = scale < 1 ? { fontSize: size * scale, lineHeight: (face.lineHeight ?? size * 1.3) * scale } : null;
+  const text = (
+    <Text
+      style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, { color: c }]}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.6}
+      testID={testID != null ? `${testID}-value` : undefined}
+    >
+      {value}
+    </Text>
+  );
   return (
     <View style={styles.stat} testID={testID}>
       <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={1}>
         {label}
       </Text>
-      <View style={styles.statRow} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text
-          style={[face, fitted, styles.shrink, { color: c }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          testID={testID != null ? `${testID}-value` : undefined}
-        >
-          {value}
-        </Text>
-        {icon != null && <Icon name={icon} size={14} color={c} />}
-      </View>
+      {icon != null ? (
+        <View style={styles.statRow}>
+          {text}
+          <Icon name={icon} size={14} color={c} />
+        </View>
+      ) : (
+        text
+      )}
     </View>
   );
+}
+
+/**
+ * The web has no shrink-to-fit: the text's width is estimated from its length (0.72 of the size
+ * per character) against the room its share of the row leaves, never below 0.6 of the size. The
+ * share comes from the list's width, so no figure is measured by itself: that cost a forced layout
+ * and a second render per figure, four per plan card.
+ */
+function _webFit(face: TextStyle, value: string, room: number): TextStyle | null {
+  if (Platform.OS !== 'web' || room <= 0) return null;
+  const size = face.fontSize ?? 14;
+  const scale = Math.min(1, Math.max(0.6, room / (value.length * size * 0.72)));
+  return scale < 1 ? { fontSize: size * scale, lineHeight: (face.lineHeight ?? size * 1.3) * scale } : null;
 }
 
 // ---- Tab bar ----
@@ -195,6 +270,7 @@ export function RateSlider({ value, min, max, divisions, onChanged, label, acces
 }
 
 const styles = StyleSheet.create({
+  stats: { flexDirection: 'row', gap: _STAT_GAP },
   stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2 },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   shrink: { flexShrink: 1, textAlign: 'left' },

@@ -1,14 +1,14 @@
 /** One service's plans on the pricing screen: group chips, type filter, the plan cards and their writes. */
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { ApiException } from '../../../core/api/api_exception';
 import type { Cable, Network } from '../../../core/models/catalog';
 import { asIntOrNull } from '../../../core/models/json';
 import { useApiClient, useAppContainer } from '../../../core/providers/app_providers';
-import { hexColor, screenInsets, space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { hexColor, screenInsets, space, textOn, useAppTheme, withAlpha, withWeight, type Gradient } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
@@ -24,7 +24,7 @@ import { kobo, nairaDiff } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
 import { invalidatePricing } from '../data/reseller_providers';
 import { FilterChips } from '../../../core/widgets/list/filter_chips';
-import { Stat } from './pricing_kit';
+import { Stat, StatListWidth, StatRow, useListWidth } from './pricing_kit';
 import { openEditPriceSheet, openMarkupSheet } from './pricing_sheets';
 
 /** One chip of a tab's group row. */
@@ -78,6 +78,7 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   const [filter, setFilter] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
   const [refreshing, setRefreshing] = useState(false);
+  const [listWidth, onListLayout] = useListWidth();
 
   const current = groups.find((g) => g.id === selected) ?? null;
   const inGroup = useMemo(
@@ -249,24 +250,29 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   );
 
   return (
-    <FlatList
-      data={shown}
-      keyExtractor={_key}
-      renderItem={renderItem}
-      extraData={busy}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        <EmptyState compact icon="sell" title="No plans here" message="Plans appear once the platform has them available." />
-      }
-      ItemSeparatorComponent={_Gap}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPull()} colors={[cs.primary]} tintColor={cs.primary} />}
-      testID={`${service}-plans`}
-    />
+    <StatListWidth width={listWidth}>
+      <FlatList
+        data={shown}
+        onLayout={onListLayout}
+        keyExtractor={_key}
+        renderItem={renderItem}
+        extraData={busy}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <EmptyState compact icon="sell" title="No plans here" message="Plans appear once the platform has them available." />
+        }
+        ItemSeparatorComponent={_Gap}
+        // A screenful to start with, and the window the history keeps: the cards beyond it are drawn
+        // as the list scrolls, not all at the first open.
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPull()} colors={[cs.primary]} tintColor={cs.primary} />}
+        testID={`${service}-plans`}
+      />
+    </StatListWidth>
   );
 }
 
@@ -276,9 +282,6 @@ const _Gap = () => <View style={styles.gap} />;
 function GroupChip({ group, selected, onTap }: { group: PlanGroup; selected: boolean; onTap: () => void }) {
   const { brand, cs, tt } = useAppTheme();
   const colour = group.network != null ? networkColor(group.network) : (group.color ?? cs.primary);
-  const fill = selected ? withAlpha(colour, brand.isDark ? 0.22 : 0.12) : brand.card;
-  const line = selected ? colour : brand.border;
-  const box = useAnimatedStyle(() => ({ backgroundColor: withTiming(fill, { duration: 200 }), borderColor: withTiming(line, { duration: 200 }) }));
   const first = Array.from(group.name)[0] ?? '?';
   return (
     <Pressable
@@ -291,7 +294,16 @@ function GroupChip({ group, selected, onTap }: { group: PlanGroup; selected: boo
       accessibilityLabel={group.name}
       testID={`group-chip-${group.name}`}
     >
-      <Animated.View style={[styles.groupChip, box]}>
+      <Animated.View
+        style={[
+          styles.groupChip,
+          _chipTransition,
+          {
+            backgroundColor: selected ? withAlpha(colour, brand.isDark ? 0.22 : 0.12) : brand.card,
+            borderColor: selected ? colour : brand.border,
+          },
+        ]}
+      >
         {group.network != null ? (
           <NetworkLogo network={group.network} size={30} />
         ) : (
@@ -327,9 +339,8 @@ export const PlanPriceCard = memo(
     const sub = [plan.planType, plan.validity].filter((s) => s != null && s !== '').join(' · ');
     const margin = nairaDiff(_price(plan), plan.cost);
     const marginColour = margin > 0 ? brand.success : margin < 0 ? brand.danger : brand.muted;
-    const fade = useAnimatedStyle(() => ({ opacity: withTiming(plan.isActive ? 1 : 0.6, { duration: 200 }) }));
     return (
-      <Animated.View style={fade} testID={`plan-card-${plan.id}`}>
+      <Fade opacity={plan.isActive ? 1 : 0.6} testID={`plan-card-${plan.id}`}>
         <AppCard padding={0}>
           <Pressable
             onPress={busy ? undefined : () => onEdit(plan)}
@@ -343,7 +354,7 @@ export const PlanPriceCard = memo(
             <View style={styles.top}>
               {size !== '' && (
                 <View style={styles.badge}>
-                  <LinearGradient {...brand.softGradient} style={StyleSheet.absoluteFill} />
+                  <SoftFill gradient={brand.softGradient} />
                   <Text style={[withWeight(tt.labelLarge, 800), { color: cs.primary }]}>{size}</Text>
                 </View>
               )}
@@ -358,12 +369,12 @@ export const PlanPriceCard = memo(
                 )}
               </View>
             </View>
-            <View style={styles.stats}>
+            <StatRow>
               <Stat label="Cost" value={naira(plan.cost)} />
               <Stat label="Default" value={naira(plan.defaultPrice)} />
               <Stat label="Your price" value={naira(_price(plan))} color={cs.primary} icon="edit" emphasis testID={`plan-price-${plan.id}`} />
               <Stat label="Margin" value={margin >= 0 ? `+${naira(margin)}` : naira(margin)} color={marginColour} emphasis testID={`plan-margin-${plan.id}`} />
-            </View>
+            </StatRow>
           </Pressable>
           <View style={styles.switch}>
             {busy ? (
@@ -378,11 +389,43 @@ export const PlanPriceCard = memo(
             )}
           </View>
         </AppCard>
-      </Animated.View>
+      </Fade>
     );
   },
   (a, b) => a.busy === b.busy && a.onEdit === b.onEdit && a.onToggle === b.onToggle && _samePlan(a.plan, b.plan),
 );
+
+/** Moves to the given opacity over 200 ms. On the web a plain view with a style transition is enough. */
+function Fade({ opacity, testID, children }: { opacity: number; testID: string; children: ReactNode }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[_webFade, { opacity }]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Animated.View style={[_fade, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * The badge's soft blend, corner to corner. The web's gradient view measures itself after every
+ * mount to set its angle (a forced layout and a second render per card), so there the browser
+ * paints the same blend from CSS.
+ */
+function SoftFill({ gradient }: { gradient: Gradient }) {
+  if (Platform.OS !== 'web') return <LinearGradient {...gradient} style={StyleSheet.absoluteFill} />;
+  const image = `linear-gradient(to bottom right, ${gradient.colors.join(', ')})`;
+  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: image } as ViewStyle]} />;
+}
+
+// Selection and visibility change as style transitions: no animation runs in script per chip or card.
+const _chipTransition: CSSTransitionProperties<ViewStyle> = { transitionProperty: ['backgroundColor', 'borderColor'], transitionDuration: 200 };
+const _fade: CSSTransitionProperties<ViewStyle> = { transitionProperty: 'opacity', transitionDuration: 200 };
+const _webFade = { transitionProperty: 'opacity', transitionDuration: '200ms' } as ViewStyle;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: screenInsets.horizontal, paddingTop: space.md, paddingBottom: screenInsets.bottom },
@@ -399,6 +442,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: 56 },
   badge: { borderRadius: 12, overflow: 'hidden', paddingHorizontal: 10, paddingVertical: 8, minWidth: 52, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
-  stats: { flexDirection: 'row', gap: space.sm },
   switch: { position: 'absolute', top: space.md, right: space.md, minHeight: 40, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
 });

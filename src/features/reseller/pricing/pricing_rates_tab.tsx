@@ -19,7 +19,7 @@ import { saveAirtimeRate, saveElectricityFee } from './pricing_api';
 import { clampPct, fieldAmount, kobo, nairaDiff, pctDiff, pctStep, pctText, sliderDivisions } from './pricing_math';
 import type { AirtimePricing, ElectricityPricing } from '../data/reseller_models';
 import { invalidatePricing, invalidateResellerStore } from '../data/reseller_providers';
-import { RateSlider, Stat } from './pricing_kit';
+import { RateSlider, Stat, StatRow } from './pricing_kit';
 import { TextButton } from './pricing_sheets';
 
 // ---- Airtime ----
@@ -123,7 +123,7 @@ function AirtimeCard({
           </View>
           {entry.userPct != null && <Pill text="Custom" />}
         </View>
-        <View style={styles.stats}>
+        <StatRow>
           <Stat label="Customers pay" value={`₦${pctText(shown)}`} color={cs.primary} emphasis testID={`airtime-pay-${id}`} />
           <Stat label="Their discount" value={`${pctText(pctDiff(100, shown))}%`} testID={`airtime-discount-${id}`} />
           <Stat
@@ -133,7 +133,7 @@ function AirtimeCard({
             emphasis
             testID={`airtime-profit-${id}`}
           />
-        </View>
+        </StatRow>
         {divisions > 0 && (
           <RateSlider
             value={shown}
@@ -210,7 +210,7 @@ export function ElectricityTab({ electricity }: { electricity: ElectricityPricin
               <Text style={[tt.bodySmall, { color: brand.muted }]}>Added to every token/bill your customers buy</Text>
             </View>
           </View>
-          <View style={styles.stats}>
+          <StatRow>
             <Stat label="Your cost" value={naira(cost)} />
             <Stat label="Default fee" value={naira(electricity.defaultUserFee)} />
             <Stat
@@ -220,7 +220,7 @@ export function ElectricityTab({ electricity }: { electricity: ElectricityPricin
               emphasis
               testID="electricity-profit"
             />
-          </View>
+          </StatRow>
           <AppTextField
             label="Fee customers pay"
             controller={ctrl}
@@ -249,6 +249,5 @@ const styles = StyleSheet.create({
   column: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, minWidth: 0 },
-  stats: { flexDirection: 'row', gap: space.sm },
   save: { width: 96 },
 });

@@ -81,6 +81,10 @@ describe('PricingScreen', () => {
     expect(textOf('plan-margin-3-value')).toBe('+₦0');
     expect(within(screen.getByTestId('plan-card-1')).getByText('SME · 30 days')).toBeTruthy();
     expect(within(screen.getByTestId('plan-card-1')).getByText('1GB')).toBeTruthy();
+    // A hidden plan is drawn faded.
+    expect(StyleSheet.flatten(screen.getByTestId('plan-card-1').props.style).opacity).toBe(1);
+    await fireEvent.press(screen.getByTestId('group-chip-Glo'));
+    expect(StyleSheet.flatten(screen.getByTestId('plan-card-5').props.style).opacity).toBe(0.6);
   });
 
   it.each([
