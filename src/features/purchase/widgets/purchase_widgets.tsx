@@ -21,7 +21,7 @@ import type { Beneficiary } from '../../../core/models/wallet';
 import { balanceHiddenProvider, useAuthState, useBoolPref } from '../../../core/providers/app_providers';
 import { beneficiariesProvider, useBeneficiaries, useCatalog } from '../../../core/providers/data_providers';
 import { useAppContainer } from '../../../core/providers/app_container';
-import { radius, signalColors, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { legibleOnTint, radius, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
 import { FilteringTextInputFormatter, LengthLimitingTextInputFormatter, AmountChips, AppSwitch, AppTextField, type TextController, useControllerText } from '../../../core/widgets/fields';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
@@ -137,11 +137,16 @@ export interface SelectCardProps {
 
 const _SELECT_MS = 220;
 
+/** The tint of a selected card in colour `c`; muted text on it is toned for it (`legibleOnTint`). */
+export function selectCardFill(isDark: boolean, c: string): string {
+  return withAlpha(c, isDark ? 0.2 : 0.09);
+}
+
 /** A tappable card with a selected look (plans, providers, packages, exams); memoised for long grids. */
 export const SelectCard = memo(function SelectCard({ selected, onTap, children, accent, padding, testID }: SelectCardProps) {
   const { brand, cs } = useAppTheme();
   const c = accent ?? cs.primary;
-  const fill = selected ? withAlpha(c, brand.isDark ? 0.2 : 0.09) : brand.card;
+  const fill = selected ? selectCardFill(brand.isDark, c) : brand.card;
   const line = selected ? c : brand.border;
   const width = selected ? 2 : 1;
   const look = useAnimatedStyle(() => ({
@@ -342,11 +347,11 @@ export interface VerifiedCustomerCardProps {
   testID?: string;
 }
 
-const _success = signalColors.success;
-
 /** The green card showing the customer a smartcard or meter check found; it pops in as it appears. */
 export function VerifiedCustomerCard({ name, detail, testID = 'verified-customer' }: VerifiedCustomerCardProps) {
-  const { brand, tt } = useAppTheme();
+  const theme = useAppTheme();
+  const { brand, tt } = theme;
+  const green = brand.status('success', 'icon');
   const t = useSharedValue(0);
   useEffect(() => {
     t.value = withTiming(1, { duration: 420, easing: Easing.out(Easing.back(1.7)) });
@@ -359,14 +364,16 @@ export function VerifiedCustomerCard({ name, detail, testID = 'verified-customer
     <Animated.View
       style={[
         styles.verified,
-        { backgroundColor: withAlpha(_success, brand.isDark ? 0.16 : 0.09), borderColor: withAlpha(_success, 0.4) },
+        { backgroundColor: withAlpha(green, brand.isDark ? 0.16 : 0.09), borderColor: withAlpha(green, 0.4) },
         pop,
       ]}
       testID={testID}
     >
-      <IconWell icon="verified" color={_success} size={40} circle />
+      <IconWell icon="verified" color={green} size={40} circle />
       <View style={styles.grow}>
-        <Text style={[withWeight(tt.labelMedium, 700), { color: brand.isDark ? _success : brand.success }]}>Verified customer</Text>
+        <Text style={[withWeight(tt.labelMedium, 700), { color: legibleOnTint(theme, brand.status('success'), withAlpha(green, brand.isDark ? 0.16 : 0.09)) }]}>
+          Verified customer
+        </Text>
         <Text style={withWeight(tt.titleMedium, 700)} numberOfLines={2}>
           {name}
         </Text>

@@ -73,7 +73,7 @@ const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name:
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.centre}>
-        <IconWell icon="key" color={brand.success} size={64} circle />
+        <IconWell icon="key" color={brand.status('success', 'icon')} size={64} circle />
       </View>
       <Text style={[tt.titleLarge, styles.centred]}>{`"${name}" created`}</Text>
       <View style={[styles.keyBox, { backgroundColor: brand.tint, borderColor: brand.border }]}>
@@ -82,8 +82,8 @@ const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name:
         </Text>
         <CopyButton text={apiKey} label="API key" size={20} testID="key-copy" />
       </View>
-      <View style={[styles.warning, { backgroundColor: withAlpha(brand.warning, 0.12) }]}>
-        <Icon name="warning" size={20} color={brand.warning} />
+      <View style={[styles.warning, { backgroundColor: withAlpha(brand.status('warning', 'icon'), 0.12) }]}>
+        <Icon name="warning" size={20} color={brand.status('warning', 'icon')} />
         <Text style={[tt.bodySmall, styles.grow, { color: cs.onSurface }]}>
           Copy it now — for your security it will never be shown again. Keep it secret: anyone with this key can spend from your wallet.
         </Text>
