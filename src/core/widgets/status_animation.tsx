@@ -2,7 +2,7 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { type Color, lerpColor, serviceColors, type Signal, signalColors, useBrand, white, withAlpha } from '../theme/app_theme';
+import { type Color, lerpColor, serviceColors, signalColors, useBrand, white, withAlpha } from '../theme/app_theme';
 
 /** The painter tells the kinds apart by position, so the order matters. */
 export enum ResultKind {
@@ -11,11 +11,12 @@ export enum ResultKind {
   processing,
 }
 
-// Fixed, whatever the store's colours; drawn in the theme's icon tone of each.
-const _KIND_SIGNAL: Readonly<Record<ResultKind, Signal>> = {
-  [ResultKind.success]: 'success',
-  [ResultKind.failed]: 'danger',
-  [ResultKind.processing]: 'warning',
+// Fixed, whatever the store's colours. The emblem is a picture beside its headline, which carries the
+// status in legible text; it keeps the signal colours at full strength.
+const _KIND_COLORS: Readonly<Record<ResultKind, Color>> = {
+  [ResultKind.success]: signalColors.success,
+  [ResultKind.failed]: signalColors.danger,
+  [ResultKind.processing]: signalColors.warning,
 };
 
 const _DRAW_MS = 1300;
@@ -332,7 +333,7 @@ export function StatusAnimation({ kind, size, testID }: StatusAnimationProps) {
   const brand = useBrand();
   const { p, loop } = useResultClock(kind);
   const confetti = [brand.brand, brand.accent, signalColors.success, signalColors.warning, serviceColors.cable];
-  const painter = new _ResultPainter(kind, p, loop, brand.status(_KIND_SIGNAL[kind], 'icon'), size / 2, confetti);
+  const painter = new _ResultPainter(kind, p, loop, _KIND_COLORS[kind], size / 2, confetti);
   // Confetti flies past the box: the canvas is larger and centred on it, and nothing clips it.
   const side = 3.6 * size;
   const width = 1.9 * size;
