@@ -448,7 +448,7 @@ export function AppTextField(props: AppTextFieldProps) {
         {trailing != null && <View style={[styles.trailing, { paddingRight: input.padding - 4 }]}>{trailing}</View>}
       </View>
       {error != null ? (
-        <Text style={[tt.bodySmall, styles.below, { color: brand.status('danger') }]} numberOfLines={3}>
+        <Text style={[tt.bodySmall, styles.below, { color: brand.danger }]} numberOfLines={3}>
           {error}
         </Text>
       ) : caption != null ? (
