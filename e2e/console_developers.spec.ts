@@ -25,15 +25,35 @@ test.describe('console developer settings', () => {
     await dev.getByTestId('deliveries-list').scrollIntoViewIfNeeded();
     await shoot(page, 'console-developers-empty');
 
-    // A new key: shown once, in the sheet only.
+    // A new key: shown once, in the sheet only. This one has no "-" to wrap at: one long word.
+    let key = '';
+    await page.route('**/functions/v1/app/reseller/api-keys', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      if (route.request().method() === 'POST' && body?.data?.key) {
+        key = body.data.key;
+        // Same length and prefix, without a place to break.
+        body.data.key = 'tvk_live_' + 'A1b2C3d4'.repeat(8).slice(0, key.length - 9);
+      }
+      await route.fulfill({ response: reply, json: body });
+    });
     await dev.getByRole('link', { name: 'New key' }).click();
     const nameSheet = page.getByTestId('key-name-sheet');
     await nameSheet.getByTestId('key-name').fill('  Shop site  ');
     await nameSheet.getByTestId('key-create').click();
     const sheet = page.getByTestId('key-sheet');
     await expect(sheet.getByText('"Shop site" created')).toBeVisible({ timeout: STEP_TIMEOUT });
-    const key = (await sheet.getByTestId('key-value').textContent()) ?? '';
-    expect(key).toMatch(/^tvk_live_\S{20,}$/);
+    const shown = (await sheet.getByTestId('key-value').textContent()) ?? '';
+    expect(shown).toMatch(/^tvk_live_\S{20,}$/);
+    expect(shown).not.toContain('-');
+    // The key wraps inside its box; the copy button stays in it too.
+    const box = (await sheet.getByTestId('key-box').boundingBox())!;
+    for (const part of ['key-value', 'key-copy']) {
+      const b = (await sheet.getByTestId(part).boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(box.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 1);
+    }
+    await page.unroute('**/functions/v1/app/reseller/api-keys');
     await shoot(page, 'console-developers-key');
     // A tap outside does not close it.
     await page.mouse.click(180, 40);
@@ -43,8 +63,9 @@ test.describe('console developer settings', () => {
 
     const row = dev.getByTestId(/^key-key-/).filter({ hasText: 'Shop site' });
     await expect(row).toContainText(`${key.slice(0, 13)}•••• · never used`, { timeout: STEP_TIMEOUT });
-    expect(await page.content()).not.toContain(key);
+    expect(await page.content()).not.toContain(shown);
     const stored = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, location.href]));
+    expect(stored).not.toContain(shown);
     expect(stored).not.toContain(key);
 
     await row.getByRole('button', { name: 'Revoke' }).click();

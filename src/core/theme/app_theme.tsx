@@ -3,7 +3,7 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import React, { createContext, type ReactNode, useContext } from 'react';
 import { type MD3Theme, PaperProvider, ThemeProvider } from 'react-native-paper';
 
-import { BrandTheme } from './brand_theme';
+import { BrandTheme, type BrandThemeFields } from './brand_theme';
 import {
   brandGradient,
   type Color,
@@ -14,6 +14,7 @@ import {
   textContrast,
   onGradient,
   legibleOn,
+  legibleOnFill,
   lerpColor,
   mixHsl,
   onColor,
@@ -44,7 +45,7 @@ export {
   whatsappGreen,
 } from './palette';
 export * from './spacing';
-export { BrandTheme, type BrandThemeFields } from './brand_theme';
+export { BrandTheme, type BrandThemeFields, type Signal, type SignalUse } from './brand_theme';
 export type { ComponentThemes } from './component_themes';
 export {
   type AppTextStyle,
@@ -228,27 +229,42 @@ export const tintAlpha = { light: 0.12, dark: 0.2 } as const;
  * `c` toned to read on the grounds and on its own tinted pill over each of them. The pill follows
  * the tone, so a few rounds settle it.
  */
-function _legibleWithTint(c: Color, grounds: readonly Color[], alpha: number): Color {
-  let out = legibleOn(c, grounds);
+function _legibleWithTint(c: Color, grounds: readonly Color[], alpha: number, min = textContrast): Color {
+  let out = legibleOn(c, grounds, min);
   for (let round = 0; round < 4; round++) {
-    const next = legibleOn(out, [...grounds, ...grounds.map((g) => lerpColor(g, out, alpha))]);
+    const next = legibleOn(out, [...grounds, ...grounds.map((g) => lerpColor(g, out, alpha))], min);
     if (next === out) break;
     out = next;
   }
   return out;
 }
 
+/** Non-text contrast guidelines' minimum for icons and marks. */
+export const iconContrast = 3;
+
+type _SignalTones = Pick<BrandThemeFields, 'success' | 'warning' | 'danger' | 'successIcon' | 'warningIcon' | 'dangerIcon'>;
+
 /**
- * The signal colours as the theme draws them: each keeps its hue, toned so that its text reads at
- * 4.5:1 on every surface and on its own tinted pill, and so that white reads on it as a fill (light).
+ * The signal colours as the theme draws them: each keeps its hue, toned so that as text it reads at
+ * 4.5:1 on every surface and on its own tinted pill (and white reads on it as a fill, light), and as
+ * an icon or mark at 3:1 on the same grounds.
  */
 // Of the plain page colour, not the store-tinted one: a status reads the same in every store.
-function signalTones(brightness: Brightness): { success: Color; warning: Color; danger: Color } {
+function signalTones(brightness: Brightness): _SignalTones {
   const roles = surfaceRoles[brightness];
   const background = roles.background;
   const grounds = _textGrounds(roles, background);
-  const tone = (c: Color) => _legibleWithTint(c, brightness === 'light' ? [...grounds, white] : grounds, tintAlpha[brightness]);
-  return { success: tone(signalColors.success), warning: tone(signalColors.warning), danger: tone(signalColors.danger) };
+  const alpha = tintAlpha[brightness];
+  const text = (c: Color) => _legibleWithTint(c, brightness === 'light' ? [...grounds, white] : grounds, alpha);
+  const icon = (c: Color) => _legibleWithTint(c, grounds, alpha, iconContrast);
+  return {
+    success: text(signalColors.success),
+    warning: text(signalColors.warning),
+    danger: text(signalColors.danger),
+    successIcon: icon(signalColors.success),
+    warningIcon: icon(signalColors.warning),
+    dangerIcon: icon(signalColors.danger),
+  };
 }
 
 function _build(brand: ColorLike, accent: ColorLike, brightness: Brightness, textScale: number): AppThemeData {
@@ -414,6 +430,14 @@ export function useAppTheme(): AppThemeData {
 /** The theme around the caller, or null outside `AppThemeProvider`. */
 export function useOptionalAppTheme(): AppThemeData | null {
   return useContext(_ThemeContext);
+}
+
+/**
+ * `c` toned to read at 4.5:1 on a translucent tint laid over the page or a card (selected cards,
+ * tinted boxes): muted and signal texts on such fills fall just short otherwise.
+ */
+export function legibleOnTint(theme: AppThemeData, c: Color, fill: Color): Color {
+  return legibleOnFill(c, fill, [theme.background, theme.brand.card]);
 }
 
 export const useBrand = (): BrandTheme => useAppTheme().brand;

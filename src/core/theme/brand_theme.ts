@@ -2,6 +2,12 @@ import type { BoxShadowValue } from 'react-native';
 
 import { type Color, type Gradient, lerpColor, lerpGradient, withAlpha } from './colors';
 
+/** The three fixed signal colours by name. */
+export type Signal = 'success' | 'warning' | 'danger';
+
+/** What a status colour draws: text and figures (4.5:1), or icons, dots, bars and marks (3:1). */
+export type SignalUse = 'text' | 'icon';
+
 export type BrandThemeFields = {
   brand: Color;
   accent: Color;
@@ -9,9 +15,14 @@ export type BrandThemeFields = {
   gradient: Gradient;
   /** The gradient under text and controls: `gradient` deepened where `onBrand` would not read. */
   legibleGradient: Gradient;
+  /** The signal colours as text: 4.5:1 on every surface and on their own tinted pills. */
   success: Color;
   warning: Color;
   danger: Color;
+  /** The signal colours as icons and marks: 3:1 on the same grounds, nearer the hue as given. */
+  successIcon: Color;
+  warningIcon: Color;
+  dangerIcon: Color;
   /** The danger colour as a fill under white text (destructive buttons), in either brightness. */
   dangerFill: Color;
   muted: Color;
@@ -22,7 +33,22 @@ export type BrandThemeFields = {
   isDark: boolean;
 };
 
-const _lerpedColors = ['brand', 'accent', 'onBrand', 'success', 'warning', 'danger', 'dangerFill', 'muted', 'tint', 'card', 'border'] as const;
+const _lerpedColors = [
+  'brand',
+  'accent',
+  'onBrand',
+  'success',
+  'warning',
+  'danger',
+  'successIcon',
+  'warningIcon',
+  'dangerIcon',
+  'dangerFill',
+  'muted',
+  'tint',
+  'card',
+  'border',
+] as const;
 
 /** The app's own theme roles beside the colour scheme: store colours, signal colours, surfaces. */
 export class BrandTheme implements BrandThemeFields {
@@ -34,6 +60,9 @@ export class BrandTheme implements BrandThemeFields {
   readonly success: Color;
   readonly warning: Color;
   readonly danger: Color;
+  readonly successIcon: Color;
+  readonly warningIcon: Color;
+  readonly dangerIcon: Color;
   readonly dangerFill: Color;
   readonly muted: Color;
   readonly tint: Color;
@@ -51,6 +80,9 @@ export class BrandTheme implements BrandThemeFields {
     this.success = f.success;
     this.warning = f.warning;
     this.danger = f.danger;
+    this.successIcon = f.successIcon;
+    this.warningIcon = f.warningIcon;
+    this.dangerIcon = f.dangerIcon;
     this.dangerFill = f.dangerFill;
     this.muted = f.muted;
     this.tint = f.tint;
@@ -58,6 +90,15 @@ export class BrandTheme implements BrandThemeFields {
     this.border = f.border;
     this.shadows = f.shadows;
     this.isDark = f.isDark;
+  }
+
+  /**
+   * A status colour as the theme draws it: as text (labels, headlines, amounts) or as an icon
+   * (icons, dots, progress bars, chart marks). Every status colour on screen comes from here.
+   */
+  status(signal: Signal, use: SignalUse = 'text'): Color {
+    if (use === 'icon') return this[`${signal}Icon`];
+    return this[signal];
   }
 
   /** For icon circles and highlight cards. */

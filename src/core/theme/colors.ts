@@ -317,3 +317,48 @@ export function legibleOn(c: ColorLike, grounds: readonly ColorLike[], min = tex
   for (let round = 0; round < 2; round++) for (const g of grounds) out = ensureContrast(out, g, min);
   return out;
 }
+
+/** A translucent `fill` laid over an opaque `ground`: the colour the eye sees (source-over). */
+export function over(fill: ColorLike, ground: ColorLike): Color {
+  const f = _rgba(fill);
+  const g = _rgba(ground);
+  const a = f.a / 255;
+  const mix = (p: number, q: number) => _byte(p * a + q * (1 - a));
+  return _css({ r: mix(f.r, g.r), g: mix(f.g, g.g), b: mix(f.b, g.b), a: 255 });
+}
+
+/**
+ * `c` toned (hue kept) to read at `min` on a translucent `fill` wherever it lies: over each of
+ * `grounds` (the card, the page). An opaque fill is its own ground.
+ */
+export function legibleOnFill(c: ColorLike, fill: ColorLike, grounds: readonly ColorLike[], min = textContrast): Color {
+  return legibleOn(c, grounds.map((g) => over(fill, g)), min);
+}
+
+/**
+ * The lowest contrast of `c` over a gradient seen through a translucent `fill` (null: none): the fill
+ * composited over each stop and every point between them, the darkest and lightest included.
+ */
+export function worstOnGradient(c: ColorLike, g: Gradient, fill: ColorLike | null = null): number {
+  const points = gradientSamples(g, 101);
+  return Math.min(...points.map((p) => contrastRatio(c, fill != null ? over(fill, p) : p)));
+}
+
+/**
+ * `c` toned until it reads at `min` at the worst point of a gradient, through a fill of `c` itself at
+ * `alpha` (the translucent pills and buttons on it). A colour that already reads comes back unchanged.
+ */
+export function legibleOnGradient(c: ColorLike, g: Gradient, alpha = 0, min = textContrast): Color {
+  let out = cssColor(c);
+  const fillOf = (x: Color) => (alpha > 0 ? withAlpha(x, alpha) : null);
+  for (let round = 0; round < 8; round++) {
+    if (worstOnGradient(out, g, fillOf(out)) >= min) return out;
+    // Tone against the point that fails worst, through the veil as it stands now.
+    const veil = fillOf(out);
+    const points = gradientSamples(g, 101).map((p) => (veil != null ? over(veil, p) : p));
+    let worst = points[0];
+    for (const p of points) if (contrastRatio(out, p) < contrastRatio(out, worst)) worst = p;
+    out = ensureContrast(out, worst, min + 0.05);
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { BrandTheme } from './brand_theme';
-import { type Color, withAlpha } from './colors';
+import { type Color, legibleOn, withAlpha } from './colors';
 import { surfaceRoles, white } from './palette';
 import { type TextTheme, withWeight } from './text_theme';
 
@@ -23,6 +23,8 @@ export type ComponentThemes = {
   filledButton: { minHeight: number; width: '100%'; borderRadius: number; backgroundColor: Color; foregroundColor: Color; textStyle: TextStyle };
   outlinedButton: { foregroundColor: Color; borderRadius: number; borderColor: Color; borderWidth: number; textStyle: TextStyle };
   textButton: { foregroundColor: Color; textStyle: TextStyle };
+  /** Every disabled button, filled or soft: a flat grey with legible, muted text; no gradient, no shadow. */
+  disabledButton: { backgroundColor: Color; foregroundColor: Color };
   input: {
     fillColor: Color;
     padding: number;
@@ -130,6 +132,10 @@ export function buildComponentThemes({ cs, tt, brand, background, isDark, textSc
       textStyle: { ...bold(tt.titleSmall), color: cs.onSurface },
     },
     textButton: { foregroundColor: primary, textStyle: { ...bold(tt.labelLarge), color: primary } },
+    disabledButton: {
+      backgroundColor: cs.surfaceContainerHighest,
+      foregroundColor: legibleOn(muted, [cs.surfaceContainerHighest]),
+    },
     input: {
       fillColor: roles.inputFill,
       padding: 18,

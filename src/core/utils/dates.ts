@@ -71,6 +71,15 @@ export function relativeTime(d: _MaybeDate, now: Date = new Date()): string {
   return _dayMonthYear(d);
 }
 
+/**
+ * `relativeTime` inside a sentence ("seen just now", "used today, 9:41 AM"): only its first word
+ * goes to lower case, so month names and AM/PM read as they do everywhere else.
+ */
+export function relativeTimeInline(d: _MaybeDate, now: Date = new Date()): string {
+  const t = relativeTime(d, now);
+  return /^[A-Z][a-z]/.test(t) ? t[0].toLowerCase() + t.slice(1) : t;
+}
+
 /** Good morning before noon, Good afternoon until 16:59, Good evening from 17:00. */
 export function greeting(now: Date = new Date()): string {
   const h = now.getHours();

@@ -180,6 +180,18 @@ function _trim(x: number): string {
   return String(_round(x, x < 10 ? 1 : 0));
 }
 
+/**
+ * The display form of a data plan type, wherever a plan type is shown: "corporate_gifting" and
+ * "CORPORATE GIFTING" are "Corporate Gifting", "sme" is "SME".
+ */
+export function prettyPlanType(text: string): string {
+  return text
+    .split(/[\s_]+/)
+    .filter((p) => p !== '')
+    .map((p) => (p.length < 4 ? p.toUpperCase() : p[0].toUpperCase() + p.slice(1).toLowerCase()))
+    .join(' ');
+}
+
 /** Data-bundle size from megabytes: 500MB, 1.5GB, 1TB; 1000 MB already counts as a gigabyte. */
 export function formatDataSize(mb?: number | null): string {
   if (mb === null || mb === undefined || !Number.isFinite(mb) || mb <= 0) return '';

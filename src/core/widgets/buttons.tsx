@@ -13,7 +13,15 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { ensureContrast, lerpColor, useAppTheme, white, withAlpha } from '../theme/app_theme';
+import {
+  type AppThemeData,
+  type Gradient,
+  legibleOnGradient,
+  legibleOnTint,
+  useAppTheme,
+  white,
+  withAlpha,
+} from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 
@@ -48,19 +56,19 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const { brand, tt, components } = useAppTheme();
   const enabled = onPressed != null && !loading;
+  const disabled = onPressed == null;
   const [pressed, setPressed] = useState(false);
   const danger = tone === 'danger';
-  const fg = danger ? white : brand.onBrand;
+  const look = components.disabledButton;
+  // Disabled: a flat grey with muted text that still reads, rather than a faded gradient under white.
+  const fg = disabled ? look.foregroundColor : danger ? white : brand.onBrand;
+  const fill = disabled ? _plain(look.backgroundColor) : danger ? _plain(brand.dangerFill) : brand.legibleGradient;
 
-  const opacity = useSharedValue(onPressed == null ? 0.45 : 1);
   const scale = useSharedValue(1);
-  useEffect(() => {
-    opacity.value = withTiming(onPressed == null ? 0.45 : 1, { duration: 200 });
-  }, [onPressed, opacity]);
   useEffect(() => {
     scale.value = withTiming(pressed && enabled ? 0.97 : 1, { duration: 120 });
   }, [pressed, enabled, scale]);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
+  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
   const shadow: ViewStyle | null =
     enabled && !brand.isDark && !danger
@@ -87,9 +95,9 @@ export function PrimaryButton({
           Haptics.light();
           onPressed();
         }}
-        style={[styles.fill, danger && { backgroundColor: brand.dangerFill, borderRadius: components.filledButton.borderRadius }]}
+        style={[styles.fill, danger && !disabled && { backgroundColor: brand.dangerFill, borderRadius: components.filledButton.borderRadius }]}
       >
-        <LinearGradient {...(danger ? _plain(brand.dangerFill) : brand.legibleGradient)} style={[styles.fill, styles.primaryBox]}>
+        <LinearGradient {...fill} style={[styles.fill, styles.primaryBox]} testID={testID ? `${testID}-fill` : undefined}>
           {loading ? (
             <Animated.View key="spinner" entering={FadeIn.duration(_CROSS_FADE_MS)} exiting={FadeOut.duration(_CROSS_FADE_MS)}>
               <Spinner color={fg} testID={testID ? `${testID}-spinner` : undefined} />
@@ -168,21 +176,34 @@ export interface SoftButtonProps {
   height: number;
   /** The theme's primary colour when absent. */
   color?: string;
+  /**
+   * The gradient the button stands on (splash, lock screen), when not the page or a card: its text is
+   * then judged through its own tint at the gradient's worst point.
+   */
+  ground?: Gradient;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
+/** The colour of a soft button's text: `base` toned to read on its own tint over what it stands on. */
+export function softButtonInk(theme: AppThemeData, base: string, ground?: Gradient): string {
+  const alpha = theme.brand.isDark ? _SOFT_TINT.dark : _SOFT_TINT.light;
+  if (ground != null) return legibleOnGradient(base, ground, alpha);
+  return legibleOnTint(theme, base, withAlpha(base, alpha));
+}
+
+const _SOFT_TINT = { light: 0.09, dark: 0.16 } as const;
+
 /** A secondary action on a tint of its colour. */
-export function SoftButton({ label, onPressed, icon, height, color, style, testID }: SoftButtonProps) {
-  const { cs, brand, components, background } = useAppTheme();
+export function SoftButton({ label, onPressed, icon, height, color, ground, style, testID }: SoftButtonProps) {
+  const theme = useAppTheme();
+  const { cs, brand, components } = theme;
   const enabled = onPressed != null;
   const base = color ?? cs.primary;
-  const alpha = brand.isDark ? 0.16 : 0.09;
-  // On its own tint a muted or signal colour falls under 4.5:1: toned for the tint over a page and a card.
-  const toned = ensureContrast(ensureContrast(base, lerpColor(background, base, alpha), 4.6), lerpColor(brand.card, base, alpha), 4.6);
-  // Disabled: the standard text-button look, no fill and faded on-surface text.
-  const fg = enabled ? toned : withAlpha(cs.onSurface, 0.38);
-  const bg = enabled ? withAlpha(base, alpha) : 'transparent';
+  const alpha = brand.isDark ? _SOFT_TINT.dark : _SOFT_TINT.light;
+  const look = components.disabledButton;
+  const fg = enabled ? softButtonInk(theme, base, ground) : look.foregroundColor;
+  const bg = enabled ? withAlpha(base, alpha) : look.backgroundColor;
   return (
     <Pressable
       testID={testID}

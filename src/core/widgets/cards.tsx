@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { ensureContrast, type Gradient, lerpColor, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
+import { type Gradient, legibleOnTint, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
@@ -150,6 +150,15 @@ export function InfoRow({ label, value, copyable = false, valueStyle, testID }: 
   );
 }
 
+/** A stack of `InfoRow`s with the room between them that every summary uses. */
+export function InfoRows({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.infoRows} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
 export interface CopyButtonProps {
   text: string;
   /** What was copied, e.g. "PIN copied"; the toast adds " to clipboard". */
@@ -227,12 +236,13 @@ export interface PillProps {
 
 /** A small pill-shaped label. */
 export function Pill({ text, color, icon, solid = false, testID }: PillProps) {
-  const { cs, tt, brand } = useAppTheme();
+  const theme = useAppTheme();
+  const { cs, tt, brand } = theme;
   const c = color ?? cs.primary;
   const alpha = brand.isDark ? 0.2 : 0.12;
-  // Raw signal colours on their own tint fall under 4.5:1; the text is toned against the tint as seen on a card.
-  const fg = solid ? textOn(c) : ensureContrast(c, lerpColor(brand.card, c, alpha), 4.6);
   const bg = solid ? c : withAlpha(c, alpha);
+  // A colour on its own tint can fall under 4.5:1: the text is toned for the tint on the page and on a card.
+  const fg = solid ? textOn(c) : legibleOnTint(theme, c, bg);
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: bg }]}>
       {icon != null && <Icon name={icon} size={13} color={fg} />}
@@ -250,6 +260,7 @@ const styles = StyleSheet.create({
   headerLink: { paddingHorizontal: 8, paddingVertical: 4 },
   grow: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  infoRows: { gap: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   infoLabel: { maxWidth: '42%' },
   infoValue: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 6 },

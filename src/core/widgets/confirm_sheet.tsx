@@ -82,7 +82,7 @@ function ConfirmSheet({
             <InfoRow
               label="Balance after"
               value={naira(summary.after, { forceKobo: true })}
-              valueStyle={[withWeight(tt.titleSmall, 800), low && { color: brand.danger }]}
+              valueStyle={[withWeight(tt.titleSmall, 800), low && { color: brand.status('danger') }]}
               testID="confirm-balance-after"
             />
           </>
@@ -91,8 +91,8 @@ function ConfirmSheet({
       {note != null && <Text style={[tt.bodySmall, styles.center, styles.note]}>{note}</Text>}
       {low && (
         <View style={styles.warning} testID="confirm-low-balance">
-          <Icon name="warning" size={18} color={brand.danger} />
-          <Text style={[tt.bodySmall, styles.warningText, { color: brand.danger }]}>{LOW_BALANCE_MESSAGE}</Text>
+          <Icon name="warning" size={18} color={brand.status('danger')} />
+          <Text style={[tt.bodySmall, styles.warningText, { color: brand.status('danger') }]}>{LOW_BALANCE_MESSAGE}</Text>
         </View>
       )}
       <PrimaryButton
@@ -138,7 +138,7 @@ function YesNoSheet({
   return (
     <ScrollView contentContainerStyle={styles.body} bounces={false}>
       <View style={styles.leading}>
-        <IconWell icon={icon} size={56} color={destructive ? brand.danger : cs.primary} testID="yes-no-icon" />
+        <IconWell icon={icon} size={56} color={destructive ? brand.status('danger', 'icon') : cs.primary} testID="yes-no-icon" />
       </View>
       <Text style={[tt.titleLarge, styles.center]}>{title}</Text>
       <Text style={[tt.bodyMedium, styles.center, styles.message, { color: brand.muted }]}>{message}</Text>

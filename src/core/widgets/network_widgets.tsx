@@ -4,7 +4,7 @@ import Animated, { cubicBezier } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { Network } from '../models/models';
-import { type Color, hexColor, lerpColor, networkColors, useBrand, useTt, white, withAlpha, withWeight } from '../theme/app_theme';
+import { type Color, hexColor, legibleOnTint, lerpColor, networkColors, useAppTheme, white, withAlpha, withWeight } from '../theme/app_theme';
 import { jakarta } from '../theme/fonts';
 import { Haptics } from '../utils/haptics';
 
@@ -202,9 +202,10 @@ interface _NetworkChipProps {
 }
 
 function NetworkChip({ network, selected, detected, onTap, width, animateWidth, first }: _NetworkChipProps) {
-  const brand = useBrand();
-  const tt = useTt();
+  const theme = useAppTheme();
+  const { brand, tt } = theme;
   const color = networkColor(network);
+  const fill = withAlpha(color, brand.isDark ? 0.22 : 0.12);
   return (
     <_AnimatedPressable
       onPress={onTap}
@@ -216,7 +217,7 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
         {
           marginLeft: first ? 0 : _GAP,
           width,
-          backgroundColor: selected ? withAlpha(color, brand.isDark ? 0.22 : 0.12) : brand.card,
+          backgroundColor: selected ? fill : brand.card,
           borderColor: selected ? color : brand.border,
           borderWidth: selected ? 2 : 1,
           transitionProperty: animateWidth ? ['backgroundColor', 'borderColor', 'borderWidth', 'width'] : ['backgroundColor', 'borderColor', 'borderWidth'],
@@ -238,7 +239,9 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
       <Text numberOfLines={1} ellipsizeMode="tail" style={[withWeight(tt.labelMedium, selected ? 800 : 600), _styles.name]}>
         {network.name}
       </Text>
-      {detected ? <Text style={[tt.labelSmall, _styles.auto, { color: brand.muted }]}>auto</Text> : null}
+      {detected ? (
+        <Text style={[tt.labelSmall, _styles.auto, { color: selected ? legibleOnTint(theme, brand.muted, fill) : brand.muted }]}>auto</Text>
+      ) : null}
     </_AnimatedPressable>
   );
 }

@@ -172,7 +172,7 @@ export interface PinDotsProps {
 
 export function PinDots({ length, filled, error, testID = 'pin-dots' }: PinDotsProps) {
   const { cs, brand } = useAppTheme();
-  const color = error ? brand.danger : cs.primary;
+  const color = error ? brand.status('danger') : cs.primary;
   const t = useSharedValue(0);
 
   // Keyed to `error` alone: a rebuild with the same value does not shake again.

@@ -11,7 +11,8 @@ export enum ResultKind {
   processing,
 }
 
-// Fixed, whatever the store's colours.
+// Fixed, whatever the store's colours. The emblem is a picture beside its headline, which carries the
+// status in legible text; it keeps the signal colours at full strength.
 const _KIND_COLORS: Readonly<Record<ResultKind, Color>> = {
   [ResultKind.success]: signalColors.success,
   [ResultKind.failed]: signalColors.danger,

@@ -67,6 +67,7 @@ interface ToastData {
 
 interface _HostHandle {
   show(message: string, type: ToastType, options?: ToastOptions): void;
+  hide(): void;
 }
 
 // What covers the bottom edge of the screen (the tab bar, an open sheet), by who registered it: a
@@ -123,6 +124,14 @@ export function showError(error: unknown): void {
   showToast(errorMessage(error), { type: ToastType.error });
 }
 
+/**
+ * Takes the toast on show away at once. For a form's failure that would otherwise follow the user
+ * onto the next entry screen they open, over its own button.
+ */
+export function hideToast(): void {
+  _hosts[_hosts.length - 1]?.hide();
+}
+
 /** The message host of the app frame; mount it once above the screens. */
 export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
   const [toast, setToast] = useState<ToastData | null>(null);
@@ -146,16 +155,22 @@ export function ToastHost({ testID = 'toast-host' }: { testID?: string }) {
     [hide],
   );
 
+  const hideCurrent = useCallback(() => {
+    if (timer.current != null) clearTimeout(timer.current);
+    timer.current = null;
+    setToast(null);
+  }, []);
+
   // A layout effect, so that screens mounted with the host can toast from their first effects.
   useLayoutEffect(() => {
-    const handle: _HostHandle = { show };
+    const handle: _HostHandle = { show, hide: hideCurrent };
     _hosts.push(handle);
     return () => {
       const i = _hosts.indexOf(handle);
       if (i >= 0) _hosts.splice(i, 1);
       if (timer.current != null) clearTimeout(timer.current);
     };
-  }, [show]);
+  }, [show, hideCurrent]);
 
   const bar = useAppTheme().components.snackBar;
   const insets = useContext(SafeAreaInsetsContext);

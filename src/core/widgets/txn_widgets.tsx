@@ -41,7 +41,7 @@ export interface StatusBadgeProps {
 export function StatusBadge({ status, refunded, testID }: StatusBadgeProps) {
   const look = txnStatusLook(status, refunded);
   const brand = useAppTheme().brand;
-  return <Pill text={look.label} color={brand[look.tone]} icon={look.icon} testID={testID} />;
+  return <Pill text={look.label} color={brand.status(look.tone)} icon={look.icon} testID={testID} />;
 }
 
 /** The line under a transaction's title: buyer (when asked), recipient, then the time, which is always joined. */
@@ -81,7 +81,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
       <View>
         <IconWell icon={ServiceX.icon(txn.service)} color={ServiceX.color(txn.service)} size={46} />
         <View style={[_styles.dot, { backgroundColor: brand.card }]}>
-          <Icon name={look.icon} size={15} color={brand[look.tone]} />
+          <Icon name={look.icon} size={15} color={brand.status(look.tone, 'icon')} />
         </View>
       </View>
       <View style={_styles.texts}>
@@ -100,7 +100,7 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
         >
           {amount}
         </Text>
-        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: profit ? brand.success : brand[look.tone] }]}>
+        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: brand.status(profit ? 'success' : look.tone) }]}>
           {profit ? `+${naira(txn.profit)} profit` : look.label}
         </Text>
       </View>

@@ -165,14 +165,7 @@ function _saveBeneficiary(container: AppContainer, b: BeneficiaryDraft): void {
     .finally(() => void invalidateBeneficiaries(container));
 }
 
-/** The display form of a data plan type: "corporate_gifting" is "Corporate Gifting", "sme" is "SME". */
-export function prettyPlanType(text: string): string {
-  return text
-    .split(/[\s_]+/)
-    .filter((p) => p !== '')
-    .map((p) => (p.length < 4 ? p.toUpperCase() : p[0].toUpperCase() + p.slice(1).toLowerCase()))
-    .join(' ');
-}
+export { prettyPlanType } from '../../core/utils/money';
 
 /** The location of the buy screen of the transaction's service, filled in with what was bought. */
 export function buyAgainLocation(txn: Txn): string {

@@ -1,26 +1,26 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { storeColorPairs } from '../../../../test/store_colors';
+
 import {
   AppTheme,
   brandGradient,
   contrastRatio,
   gradientSamples,
   inkOnLight,
+  legibleOnGradient,
   lerpColor,
   onBrandVeil,
+  over,
   white,
+  withAlpha,
   worstContrast,
+  worstOnGradient,
 } from '../app_theme';
 
-// Store colour pairs whose gradients are hard to read on: a pale lime middle (teal to orange), a light
-// pink end, a yellow that fades to white, and a store that chose black twice.
-const pairs: [string, string, string][] = [
-  ['teal/orange', '#0F766E', '#F97316'],
-  ['purple/pink', '#7C3AED', '#EC4899'],
-  ['yellow/white', '#FACC15', '#FFFFFF'],
-  ['black/black', '#000000', '#000000'],
-  ['default purple/cyan', '#6D28D9', '#06B6D4'],
-];
+// Among them gradients that are hard to read on: a pale lime middle (teal to orange), a light pink end,
+// a yellow that fades to white, a mid grey, and a store that chose black twice.
+const pairs = storeColorPairs;
 
 describe('text on the brand gradient', () => {
   it.each(pairs)('%s: the on-gradient colour reads at 4.5:1 at every point, in light and dark', (_name, brand, accent) => {
@@ -52,5 +52,22 @@ describe('text on the brand gradient', () => {
     expect(worstContrast(inkOnLight, raw)).toBeLessThan(4.5);
     const b = AppTheme.build('#0F766E', '#F97316', 'light').brand;
     expect(b.legibleGradient.colors).not.toEqual(raw.colors);
+  });
+
+  it('a translucent fill is judged composited over every point: the grey that fooled the page check', () => {
+    const b = AppTheme.build('#0F766E', '#F97316', 'light').brand;
+    // Toned for the pale page, white became a mid grey that vanishes on the gradient.
+    expect(worstOnGradient('#666666', b.legibleGradient, withAlpha('#666666', 0.09))).toBeLessThan(1.5);
+    for (const alpha of [0, 0.09, 0.16, onBrandVeil]) {
+      const ink = legibleOnGradient(b.onBrand, b.legibleGradient, alpha);
+      expect(ink).toBe(b.onBrand);
+      expect(worstOnGradient(ink, b.legibleGradient, withAlpha(ink, alpha))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('over() is source-over compositing', () => {
+    expect(over('rgba(255, 255, 255, 0.2)', '#000000')).toBe('#333333');
+    expect(over('#123456', '#FFFFFF')).toBe('#123456');
+    expect(over('transparent', '#ABCDEF')).toBe('#ABCDEF');
   });
 });

@@ -1,16 +1,18 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { AppTheme, type AppThemeData, contrastRatio, lerpColor, surfaceRoles, tintAlpha, white } from '../app_theme';
-
-// The default colours, stores whose brand is pale or loud, and one that chose near-white twice.
-const stores: [string, string, string][] = [
-  ['default purple/cyan', '#6D28D9', '#06B6D4'],
-  ['teal/orange', '#0F766E', '#F97316'],
-  ['pale yellow/white', '#FDE68A', '#FFFFFF'],
-  ['light sky/lime', '#7DD3FC', '#A3E635'],
-  ['near-black/red', '#111111', '#DC2626'],
-  ['white/white', '#FFFFFF', '#FFFFFF'],
-];
+import { storeColorPairs as stores } from '../../../../test/store_colors';
+import {
+  AppTheme,
+  type AppThemeData,
+  contrastRatio,
+  legibleOnTint,
+  lerpColor,
+  signalColors,
+  surfaceRoles,
+  tintAlpha,
+  white,
+  withAlpha,
+} from '../app_theme';
 
 type Pair = [what: string, text: string, ground: string];
 
@@ -25,7 +27,7 @@ function textOnSurfaces(t: AppThemeData): Pair[] {
     ['input', r.inputFill],
   ];
   const pairs: Pair[] = [];
-  for (const [, bg] of pages) {
+  for (const [page, bg] of pages) {
     pairs.push(['text', cs.onSurface, bg], ['muted text', brand.muted, bg], ['primary text', cs.primary, bg]);
     for (const signal of ['success', 'warning', 'danger'] as const) {
       pairs.push([signal, brand[signal], bg]);
@@ -34,6 +36,12 @@ function textOnSurfaces(t: AppThemeData): Pair[] {
     }
     pairs.push(['primary on its pill', cs.primary, lerpColor(bg, cs.primary, tintAlpha[t.brightness])]);
     pairs.push(['text button', components.textButton.foregroundColor, bg]);
+    // A selected card or box tinted with a colour of its own, on the page or a card, the muted line
+    // on it toned for it.
+    if (page === 'page' || page === 'card') for (const [name, c] of [['primary', cs.primary], ...Object.entries(signalColors)] as const) {
+      const fill = withAlpha(c, tintAlpha[t.brightness]);
+      pairs.push([`muted on a ${name} tint`, legibleOnTint(t, brand.muted, fill), lerpColor(bg, c, tintAlpha[t.brightness])]);
+    }
     pairs.push(['field label', components.input.labelStyle.color as string, bg]);
   }
   pairs.push(
@@ -44,6 +52,7 @@ function textOnSurfaces(t: AppThemeData): Pair[] {
     ['chip label on its tint', cs.onSurface, brand.tint],
     ['primary on the tint', cs.primary, brand.tint],
     ['destructive button label', white, brand.dangerFill],
+    ['disabled button label', components.disabledButton.foregroundColor, components.disabledButton.backgroundColor],
     ['floating button', components.fab.foregroundColor, components.fab.backgroundColor],
     ['snack bar', white, r.snackBar],
   );
@@ -60,6 +69,38 @@ describe('every text role reads at 4.5:1 on what it stands on', () => {
       }
     }
     expect(failing).toEqual([]);
+  });
+
+  it.each(stores)('%s: status colours as icons read at 3:1 on every surface and their own tint', (_name, brandColor, accent) => {
+    const failing: string[] = [];
+    for (const mode of ['light', 'dark'] as const) {
+      const t = AppTheme.build(brandColor, accent, mode);
+      const r = surfaceRoles[mode];
+      for (const bg of [t.background, t.brand.card, t.cs.surfaceContainer, r.inputFill]) {
+        for (const signal of ['success', 'warning', 'danger'] as const) {
+          const icon = t.brand.status(signal, 'icon');
+          for (const ground of [bg, lerpColor(bg, icon, tintAlpha[mode])]) {
+            const ratio = contrastRatio(icon, ground);
+            if (ratio < 3) failing.push(`${mode} ${signal} icon: ${icon} on ${ground} is ${ratio.toFixed(2)}:1`);
+          }
+        }
+      }
+    }
+    expect(failing).toEqual([]);
+  });
+
+  it('one helper tells a status colour as text from one as an icon; both keep the hue', () => {
+    for (const mode of ['light', 'dark'] as const) {
+      const b = AppTheme.build('#6D28D9', '#06B6D4', mode).brand;
+      expect(b.status('success')).toBe(b.success);
+      expect(b.status('danger', 'text')).toBe(b.danger);
+      expect(b.status('warning', 'icon')).toBe(b.warningIcon);
+    }
+    // Light: an icon needs less than text, so it stays nearer the colour as given.
+    const light = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
+    const given = contrastRatio(signalColors.success, white);
+    expect(contrastRatio(light.status('success', 'icon'), white)).toBeLessThan(contrastRatio(light.status('success'), white));
+    expect(contrastRatio(light.status('success', 'icon'), white)).toBeGreaterThan(given);
   });
 
   it('moves only the tone: a store colour that already reads stays as it is', () => {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { dayHeader, formatDate, formatDateTime, greeting, relativeTime } from '../dates';
+import { dayHeader, formatDate, formatDateTime, greeting, relativeTime, relativeTimeInline } from '../dates';
 
 // Local date-times, as the models read them.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -77,6 +77,21 @@ describe('relativeTime', () => {
     const justAfterMidnight = local(2024, 3, 13, 0, 20);
     expect(relativeTime(local(2024, 3, 12, 23, 50), justAfterMidnight)).toBe('30 min ago');
     expect(relativeTime(local(2024, 3, 12, 23, 10), justAfterMidnight)).toBe('Yesterday, 11:10 PM');
+  });
+});
+
+describe('relativeTimeInline', () => {
+  // "seen …", "used …": the first word goes to lower case, month names and AM/PM keep their case.
+  it.each<[string, Date | null, string]>([
+    ['none', null, ''],
+    ['now', NOW, 'just now'],
+    ['5 min ago', ago(5 * MIN), '5 min ago'],
+    ['today', ago(180 * MIN), 'today, 12:30 PM'],
+    ['yesterday', local(2024, 3, 12, 21, 41), 'yesterday, 9:41 PM'],
+    ['earlier this year', local(2024, 1, 1, 15, 11), '1 Jan, 3:11 PM'],
+    ['last year', local(2023, 3, 3, 9, 41), '3 Mar 2023'],
+  ])('%s', (_label, d, want) => {
+    expect(relativeTimeInline(d, NOW)).toBe(want);
   });
 });
 

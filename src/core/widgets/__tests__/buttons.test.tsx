@@ -3,7 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 
+import { fillBehind, inkOf, styleOf } from '../../../../test/ink';
 import { renderThemed } from '../../../../test/render_themed';
+import { storeColorPairs } from '../../../../test/store_colors';
+import { AppTheme, contrastRatio } from '../../theme/app_theme';
 import { CircleIconButton, PrimaryButton, SoftButton } from '../buttons';
 
 const impact = jest.mocked(ExpoHaptics.impactAsync);
@@ -88,5 +91,41 @@ describe('SoftButton and CircleIconButton', () => {
     const button = screen.getByRole('button', { name: 'View receipt', disabled: true });
     await fireEvent.press(button);
     expect(selection).not.toHaveBeenCalled();
+  });
+});
+
+// A disabled button used to be the gradient faded to 45 %, with white text at about 2.2:1: it looked
+// broken rather than unavailable. Now every disabled button is the one flat grey with muted text.
+describe('the disabled look', () => {
+  const cases = storeColorPairs.flatMap(([name, brand, accent]) =>
+    (['light', 'dark'] as const).map((mode) => [`${name}, ${mode}`, brand, accent, mode] as const),
+  );
+
+  it.each(cases)('%s: flat, no gradient, the label muted but readable at 4.5:1', async (_name, brand, accent, brightness) => {
+    const look = AppTheme.build(brand, accent, brightness).components.disabledButton;
+    await renderThemed(
+      <>
+        <PrimaryButton label="Select a plan" testID="buy" />
+        <SoftButton label="Reset" height={48} testID="reset" />
+      </>,
+      { brand, accent, brightness },
+    );
+    const fill = screen.getByTestId('buy-fill');
+    expect(new Set(fill.props.colors)).toHaveProperty('size', 1);
+    for (const label of ['Select a plan', 'Reset']) {
+      const text = screen.getByText(label);
+      expect(inkOf(text)).toBe(look.foregroundColor);
+      expect(fillBehind(text)).toBe(look.backgroundColor);
+      expect(contrastRatio(inkOf(text), look.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    }
+    // Nothing faded: the look alone says disabled.
+    expect(styleOf(screen.getByTestId('buy').parent!).opacity ?? 1).toBe(1);
+  });
+
+  it('an enabled button keeps the gradient and its on-gradient label', async () => {
+    const theme = AppTheme.build('#6D28D9', '#06B6D4', 'light');
+    await renderThemed(<PrimaryButton label="Buy" onPressed={() => {}} testID="buy" />);
+    expect(screen.getByTestId('buy-fill').props.colors).toHaveLength(theme.brand.legibleGradient.colors.length);
+    expect(inkOf(screen.getByText('Buy'))).toBe(theme.brand.onBrand);
   });
 });

@@ -18,7 +18,7 @@ import { iconGlyph } from '../icon';
 import { SheetHost } from '../sheet';
 
 // The danger colour's legible tones of the light theme the sheets are drawn in.
-const { danger: DANGER, dangerFill: DANGER_FILL } = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
+const { danger: DANGER, dangerIcon: DANGER_ICON, dangerFill: DANGER_FILL } = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -140,7 +140,7 @@ describe('showYesNoSheet', () => {
     const fill = () => StyleSheet.flatten(screen.getByTestId('yes-no-confirm').props.style).backgroundColor;
     const view = await open(() => showYesNoSheet({ ...question, destructive: true }));
     expect(fill()).toBe(DANGER_FILL);
-    expect(iconColor('yes-no-icon')).toBe(DANGER);
+    expect(iconColor('yes-no-icon')).toBe(DANGER_ICON);
     await fireEvent.press(screen.getByLabelText('Cancel'));
     await expect(view.answer).resolves.toBe(false);
     await act(async () => {
@@ -152,7 +152,7 @@ describe('showYesNoSheet', () => {
       second = showYesNoSheet(question);
     });
     expect(fill()).not.toBe(DANGER_FILL);
-    expect(iconColor('yes-no-icon')).not.toBe(DANGER);
+    expect(iconColor('yes-no-icon')).not.toBe(DANGER_ICON);
     await fireEvent.press(screen.getByLabelText('Log out'));
     await expect(second).resolves.toBe(true);
   });

@@ -10,8 +10,10 @@ import { AppTheme } from '../../theme/app_theme';
 import { iconGlyph } from '../icon';
 import { StatusBadge, TxnTile, txnSubtitle } from '../txn_widgets';
 
-// The signal colours' legible tones of the light theme, whatever the store's colours.
-const { success: SUCCESS, warning: WARNING, danger: DANGER } = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
+// The signal colours' legible tones of the light theme, whatever the store's colours: as text, and as icons.
+const LIGHT = AppTheme.build('#6D28D9', '#06B6D4', 'light').brand;
+const { success: SUCCESS, warning: WARNING, danger: DANGER } = LIGHT;
+const ICON: Record<string, string> = { [SUCCESS]: LIGHT.successIcon, [WARNING]: LIGHT.warningIcon, [DANGER]: LIGHT.dangerIcon };
 
 const statuses = [
   ['successful', TxnStatus.successful, false, 'Successful', SUCCESS, 'check-circle'],
@@ -47,7 +49,7 @@ describe('TxnTile', () => {
     await renderThemed(<TxnTile txn={makeTxn({ status, refunded })} onTap={() => {}} />);
     expect(screen.getByText(label)).toHaveStyle({ color });
     // Icons are decoration, hidden from screen readers.
-    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toHaveStyle({ color, fontSize: 15 });
+    expect(screen.getByText(iconGlyph(icon), { includeHiddenElements: true })).toHaveStyle({ color: ICON[color], fontSize: 15 });
   });
 
   it('strikes through and mutes the amount of a failed transaction, refunded or not', async () => {

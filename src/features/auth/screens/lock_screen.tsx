@@ -89,6 +89,7 @@ export function LockScreen() {
             label="Sign in with password instead"
             height={52}
             color={c}
+            ground={brand.legibleGradient}
             onPressed={() => void container.authController.signOut()}
             style={styles.password}
             testID="lock-password"

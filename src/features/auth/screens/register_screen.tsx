@@ -123,12 +123,12 @@ export function RegisterScreen() {
 
   const linkLine =
     slug.message != null ? (
-      <Text style={[tt.bodySmall, styles.linkLine, { color: brand.danger }]} testID="register-link-line">
+      <Text style={[tt.bodySmall, styles.linkLine, { color: brand.status('danger') }]} testID="register-link-line">
         {slug.message}
       </Text>
     ) : (
       <Text
-        style={[tt.bodySmall, styles.linkLine, slug.state === SlugState.available && { color: brand.success }]}
+        style={[tt.bodySmall, styles.linkLine, slug.state === SlugState.available && { color: brand.status('success') }]}
         testID="register-link-line"
       >
         {`Your store: https://${linkText === '' ? 'yourstore' : linkText}.${storeWebDomain()}`}

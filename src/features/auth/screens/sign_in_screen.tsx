@@ -13,7 +13,7 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields/form_controller';
 import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
-import { showError } from '../../../core/widgets/toast';
+import { hideToast, showError } from '../../../core/widgets/toast';
 import { Env } from '../../../flavors/env';
 import { BrandMark } from '../widgets/brand_mark';
 import { EntryPage, TextLink } from '../widgets/entry_page';
@@ -32,6 +32,11 @@ function _validatePassword(text: string | null | undefined): string | null {
 /** "/login": e-mail and password; the redirect moves the user on once signed in. */
 export function LoginScreen() {
   const router = useAppRouter();
+  // A failed sign-in's message is about this form: it does not follow the user onto the next screen.
+  const leaveFor = (location: string) => {
+    hideToast();
+    router.push(location);
+  };
   const auth = useAuthController();
   const chosen = useSelectedStore();
   const brand = useBrand();
@@ -101,13 +106,13 @@ export function LoginScreen() {
           />
         </View>
       </AppForm>
-      <TextLink label="Forgot password?" onPress={() => router.push(Routes.forgot)} style={styles.forgot} />
+      <TextLink label="Forgot password?" onPress={() => leaveFor(Routes.forgot)} style={styles.forgot} />
       <PrimaryButton label="Sign in" loading={busy} onPressed={() => void submit()} style={styles.button} testID="login-submit" />
       <View style={styles.row}>
         <Text style={[tt.bodyMedium, { color: brand.muted }]}>{reseller ? "Don't have a store yet?" : 'New here?'}</Text>
         <TextLink
           label={reseller ? 'Create your store' : 'Create an account'}
-          onPress={() => router.push(Routes.register)}
+          onPress={() => leaveFor(Routes.register)}
         />
       </View>
       {!reseller && (
@@ -115,7 +120,7 @@ export function LoginScreen() {
           label={chosen != null ? 'Change store' : 'Choose a store'}
           icon="swap-horiz"
           color={brand.muted}
-          onPress={() => router.push(Routes.store)}
+          onPress={() => leaveFor(Routes.store)}
           style={styles.center}
         />
       )}

@@ -60,6 +60,7 @@ export function SplashScreen() {
                 icon="refresh"
                 height={52}
                 color={on}
+                ground={brand.legibleGradient}
                 onPressed={() => {
                   void controller.bootstrap();
                 }}

@@ -175,8 +175,8 @@ export function StoreSelectScreen() {
             <_AnimatedSize>
               {error != null && (
                 <View style={styles.errorLine} testID="StoreSelectScreen.error">
-                  <Icon name="error" size={18} color={brand.danger} />
-                  <Text style={[tt.bodySmall, styles.errorText, { color: brand.danger }]}>{error}</Text>
+                  <Icon name="error" size={18} color={brand.status('danger')} />
+                  <Text style={[tt.bodySmall, styles.errorText, { color: brand.status('danger') }]}>{error}</Text>
                 </View>
               )}
             </_AnimatedSize>

@@ -150,10 +150,10 @@ export function SlugIndicator({ state }: { state: SlugState }) {
       content = <Spinner color={cs.primary} size={18} strokeWidth={2.2} />;
       break;
     case SlugState.available:
-      content = <Icon name="check-circle" filled size={22} color={brand.success} accessibilityLabel="Store link available" />;
+      content = <Icon name="check-circle" filled size={22} color={brand.status('success', 'icon')} accessibilityLabel="Store link available" />;
       break;
     case SlugState.unavailable:
-      content = <Icon name="cancel" filled size={22} color={brand.danger} accessibilityLabel="Store link unavailable" />;
+      content = <Icon name="cancel" filled size={22} color={brand.status('danger', 'icon')} accessibilityLabel="Store link unavailable" />;
       break;
     case SlugState.error:
       content = <Icon name="help" size={22} color={brand.muted} accessibilityLabel="Store link not checked" />;

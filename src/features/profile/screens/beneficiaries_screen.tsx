@@ -11,7 +11,7 @@ import {
   useBeneficiaries,
   useCatalog,
 } from '../../../core/providers/app_providers';
-import { black, minTapTarget, signalColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { black, minTapTarget, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { detectNetwork, isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -225,8 +225,8 @@ const _BeneficiaryTile = function BeneficiaryTile(props: {
   const subtitle = network != null ? `${b.recipient} · ${network.name}` : b.recipient;
   return (
     <View style={styles.tileFrame} onLayout={(e) => width.set(e.nativeEvent.layout.width)}>
-      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(signalColors.danger, 0.12) }]}>
-        <Icon name="delete" size={24} color={signalColors.danger} />
+      <View style={[StyleSheet.absoluteFill, styles.swipeBack, { backgroundColor: withAlpha(brand.status('danger', 'icon'), 0.12) }]}>
+        <Icon name="delete" size={24} color={brand.status('danger', 'icon')} />
       </View>
       <Animated.View style={[styles.tile, { backgroundColor: brand.card }, moving]} testID={`beneficiary-${b.id}`} {...swipe.panHandlers}>
         {network != null ? (
@@ -354,7 +354,7 @@ const _AddSheet = function AddSheet({ sheet }: { sheet: SheetHandle<boolean> }) 
           testID="add-beneficiary-recipient"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: brand.danger }]} testID="add-beneficiary-error">
+          <Text style={[tt.bodySmall, styles.error, { color: brand.status('danger') }]} testID="add-beneficiary-error">
             {error}
           </Text>
         )}

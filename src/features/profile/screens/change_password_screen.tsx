@@ -111,7 +111,7 @@ export function ChangePasswordScreen() {
 function StrengthMeter({ strength }: { strength: PasswordStrength }) {
   const { brand, cs, tt } = useAppTheme();
   const lit = _LIT[strength];
-  const color = strength === 'strong' ? brand.success : strength === 'good' ? brand.warning : brand.danger;
+  const color = strength === 'strong' ? brand.status('success') : strength === 'good' ? brand.status('warning') : brand.status('danger');
   const unlit = cs.surfaceContainerHighest ?? cs.surface;
   return (
     <View style={_styles.meter} testID="password-meter">

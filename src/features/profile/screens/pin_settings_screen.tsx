@@ -277,7 +277,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
       {hasPin && (
         <AppCard padding={18} gradient={brand.softGradient} testID="pin-active-card">
           <View style={styles.row}>
-            <IconWell icon="verified-user" size={52} color={brand.success} />
+            <IconWell icon="verified-user" size={52} color={brand.status('success', 'icon')} />
             <View style={styles.grow}>
               <Text style={tt.titleMedium}>Your PIN is active</Text>
               <Text style={[tt.bodySmall, styles.line, { color: brand.muted }]}>
@@ -292,7 +292,7 @@ function Menu({ state }: { state: _PinSettingsScreenState }) {
         <MenuCard
           icon="no-encryption"
           title="Remove PIN"
-          color={brand.danger}
+          color={brand.status('danger')}
           onTap={() => void state._confirmRemove()}
           testID="pin-remove"
         />
@@ -357,7 +357,7 @@ function FlowPage({ state, flow }: { state: _PinSettingsScreenState; flow: _Flow
         {state.busy ? (
           <Spinner color={cs.primary} size={20} strokeWidth={2} testID="pin-busy" />
         ) : state.message != null ? (
-          <Text style={[tt.bodySmall, styles.center, { color: brand.danger }]} numberOfLines={1} testID="pin-message">
+          <Text style={[tt.bodySmall, styles.center, { color: brand.status('danger') }]} numberOfLines={1} testID="pin-message">
             {state.message}
           </Text>
         ) : null}

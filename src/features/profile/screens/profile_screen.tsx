@@ -149,7 +149,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
             title="Transaction PIN"
             subtitle={hasPin ? 'Change or remove your PIN' : 'Protect your purchases with a PIN'}
             trailing={
-              <Pill text={hasPin ? 'On' : 'Not set'} color={hasPin ? brand.success : brand.warning} testID="profile-pin-pill" />
+              <Pill text={hasPin ? 'On' : 'Not set'} color={hasPin ? brand.status('success') : brand.status('warning')} testID="profile-pin-pill" />
             }
             onTap={() => router.push(Routes.profilePin)}
             testID="profile-pin"
@@ -211,7 +211,7 @@ const _Hub = function Hub({ me, container, shown }: { me: Me; container: AppCont
         </_Group>
         <View style={_styles.gap16} />
         <AppCard padding={0} onTap={() => void signOut()} testID="profile-logout">
-          <_Tile icon="logout" title="Log out" color={brand.danger} chevron={false} />
+          <_Tile icon="logout" title="Log out" color={brand.status('danger')} chevron={false} />
         </AppCard>
         <View style={_styles.gap16} />
         <Text style={[tt.bodySmall, _styles.centred, { color: brand.muted }]} testID="profile-footer">

@@ -7,7 +7,7 @@ import type { AirtimeTerms, Beneficiary, Catalog, Network } from '../../../core/
 import { Service } from '../../../core/models/models';
 import { catalogProvider, useAppContainer, useCatalog } from '../../../core/providers/app_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { ensureContrast, signalColors, space, useAppTheme } from '../../../core/theme/app_theme';
+import { space, useAppTheme } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { airtimeCost, groupDigits, naira, parseAmount, roundKobo } from '../../../core/utils/money';
 import { detectNetwork, isValidPhone, normalizePhone, prettyPhone } from '../../../core/utils/phone';
@@ -256,10 +256,9 @@ function AirtimeForm(p: _FormProps) {
 }
 
 function PayCard({ amount, cost, discountPct }: { amount: number; cost: number; discountPct: number }) {
-  const { brand, tt, background } = useAppTheme();
+  const { brand, tt } = useAppTheme();
   const saving = roundKobo(amount - cost);
-  // The signal green is too light for small text on the pale card; darkened (or lightened) until legible.
-  const savingInk = ensureContrast(signalColors.success, background, 4.5);
+  const savingInk = brand.status('success');
   return (
     <View style={styles.payCard} testID="airtime-pay-card">
       <LinearGradient {...brand.softGradient} style={StyleSheet.absoluteFill} />
@@ -272,7 +271,7 @@ function PayCard({ amount, cost, discountPct }: { amount: number; cost: number; 
       </View>
       {discountPct > 0 ? (
         <View style={styles.saving}>
-          <Pill text={`${percentText(discountPct)}% off`} color={signalColors.success} solid testID="airtime-discount-pill" />
+          <Pill text={`${percentText(discountPct)}% off`} color={brand.status('success')} solid testID="airtime-discount-pill" />
           <Text style={[tt.labelSmall, { color: savingInk }]} testID="airtime-saving">
             You save {naira(saving)}
           </Text>

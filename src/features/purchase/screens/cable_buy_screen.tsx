@@ -280,7 +280,7 @@ function CableForm(props: CableFormProps) {
             testID="cable-smartcard"
           />
           {error != null && (
-            <Text style={[tt.bodySmall, styles.below, { color: brand.danger }]} testID="cable-verify-error">
+            <Text style={[tt.bodySmall, styles.below, { color: brand.status('danger') }]} testID="cable-verify-error">
               {error}
             </Text>
           )}

@@ -21,7 +21,7 @@ import type { Beneficiary } from '../../../core/models/wallet';
 import { useAppContainer } from '../../../core/providers/app_container';
 import { catalogProvider, useCatalog, useSignedInUserId } from '../../../core/providers/data_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { ensureContrast, onColor, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { legibleOnTint, onColor, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
@@ -40,6 +40,7 @@ import {
   PurchaseScaffold,
   SaveBeneficiaryToggle,
   SelectCard,
+  selectCardFill,
   StepLabel,
 } from '../widgets/purchase_widgets';
 
@@ -276,9 +277,9 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
 
   const pill =
     detected != null && chosen == null ? (
-      <Pill text="Auto-detected" icon="auto-awesome" color={ensureContrast(theme.cs.primary, theme.brand.card, 4.5)} testID="network-pill" />
+      <Pill text="Auto-detected" icon="auto-awesome" color={theme.cs.primary} testID="network-pill" />
     ) : ported ? (
-      <Pill text="Ported number" icon="swap-horiz" color={ensureContrast(theme.brand.warning, theme.brand.card, 4.5)} testID="network-pill" />
+      <Pill text="Ported number" icon="swap-horiz" color={theme.brand.status('warning')} testID="network-pill" />
     ) : null;
 
   const formHead = (cat: Catalog) => (
@@ -496,8 +497,10 @@ interface _PlanCardProps {
 }
 
 function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
-  const { cs, brand, tt } = useAppTheme();
+  const theme = useAppTheme();
+  const { cs, brand, tt } = theme;
   const ink = onColor(cs.primary);
+  const quiet = selected ? legibleOnTint(theme, brand.muted, selectCardFill(brand.isDark, cs.primary)) : brand.muted;
   return (
     <SelectCard selected={selected} onTap={() => onPick(plan)} padding={styles.cardInsets} testID={`data-plan-${plan.id}`}>
       <View style={[styles.card, { height: height - 4 }]} accessibilityLabel={`${_sizeLabel(plan)}, ${naira(plan.price)}`}>
@@ -510,7 +513,7 @@ function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
           >
             {_sizeLabel(plan)}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelSmall, styles.centred, { color: brand.muted }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelSmall, styles.centred, { color: quiet }]}>
             {plan.validity ?? prettyPlanType(plan.planType)}
           </Text>
         </View>

@@ -295,7 +295,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
           testID="elec-meter"
         />
         {verification.error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: brand.danger }]} testID="elec-verify-error">
+          <Text style={[tt.bodySmall, styles.error, { color: brand.status('danger') }]} testID="elec-verify-error">
             {verification.error}
           </Text>
         )}

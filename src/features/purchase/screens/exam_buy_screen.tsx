@@ -7,7 +7,7 @@ import type { Catalog, ExamType } from '../../../core/models/catalog';
 import { asIntOrNull } from '../../../core/models/json';
 import { catalogProvider, useAppContainer, useCatalog } from '../../../core/providers/app_providers';
 import type { Paths, QueryOf } from '../../../core/router/routes';
-import { minTapTarget, radius, screenInsets, signalColors, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { legibleOnTint, minTapTarget, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { examTileColors } from '../../../core/theme/palette';
 import { Haptics } from '../../../core/utils/haptics';
 import { naira, roundKobo } from '../../../core/utils/money';
@@ -18,7 +18,7 @@ import { Icon, type IconName } from '../../../core/widgets/icon';
 import { SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
-import { PurchaseScaffold, SelectCard, StepLabel } from '../widgets/purchase_widgets';
+import { PurchaseScaffold, SelectCard, selectCardFill, StepLabel } from '../widgets/purchase_widgets';
 
 export const MIN_QTY = 1;
 export const MAX_QTY = 5;
@@ -55,6 +55,7 @@ function _total(exam: ExamType, qty: number): number {
 /** Exam PINs: an exam from the catalogue and a quantity of 1 to 5, paid through the purchase routine. */
 export function BuyExamScreen({ query }: BuyExamScreenProps) {
   const container = useAppContainer();
+  const { brand } = useAppTheme();
   const purchaseScreen = usePurchaseScreen();
   const catalog = useCatalog();
   const [exam, setExam] = useState<ExamType | null>(null);
@@ -83,7 +84,7 @@ export function BuyExamScreen({ query }: BuyExamScreenProps) {
         new ConfirmRow('Quantity', String(qty)),
         new ConfirmRow('Total', naira(amount, { forceKobo: true })),
       ],
-      leading: <IconWell icon="school" color={signalColors.success} size={56} circle />,
+      leading: <IconWell icon="school" color={brand.status('success', 'icon')} size={56} circle />,
       beneficiary: null,
     };
     await runPurchase(purchaseScreen, container, request);
@@ -212,8 +213,10 @@ const _ExamGrid = function ExamGrid({ exams, chosenId, onChoose }: { exams: read
 };
 
 const _ExamTile = function ExamTile({ exam, color, height, selected, onTap }: { exam: ExamType; color: string; height: number; selected: boolean; onTap: () => void }) {
-  const { brand, tt } = useAppTheme();
+  const theme = useAppTheme();
+  const { brand, tt } = theme;
   const pad = space.md + 2;
+  const quiet = selected ? legibleOnTint(theme, brand.muted, selectCardFill(brand.isDark, color)) : brand.muted;
   return (
     <SelectCard selected={selected} onTap={onTap} accent={color} padding={{ padding: pad }} testID={`exam-tile-${exam.id}`}>
       {/* The card's border is 2 wide when selected, 1 otherwise: the tile keeps its height either way. */}
@@ -223,7 +226,7 @@ const _ExamTile = function ExamTile({ exam, color, height, selected, onTap }: { 
           <Text style={withWeight(tt.titleSmall, 700)} numberOfLines={1} ellipsizeMode="tail">
             {exam.name}
           </Text>
-          <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1}>
+          <Text style={[tt.bodySmall, { color: quiet }]} numberOfLines={1}>
             {`${naira(exam.price)} / PIN`}
           </Text>
         </View>

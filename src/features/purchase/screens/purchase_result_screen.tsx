@@ -11,7 +11,7 @@ import { useAuthState } from '../../../core/providers/app_providers';
 import { invalidateMoney } from '../../../core/providers/data_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { radius, screenInsets, signalColors, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { radius, screenInsets, type Signal, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
 import { AppFlavor, Env } from '../../../flavors/env';
 import { shareText } from '../../../core/platform/external';
@@ -19,7 +19,7 @@ import { formatDateTime } from '../../../core/utils/dates';
 import { Haptics } from '../../../core/utils/haptics';
 import { naira } from '../../../core/utils/money';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
-import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, writeClipboard } from '../../../core/widgets/cards';
+import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, InfoRows, writeClipboard } from '../../../core/widgets/cards';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -33,10 +33,10 @@ export interface PurchaseResultScreenProps {
 export const POLL_INTERVAL_MS = 4000;
 export const POLL_WINDOW_MS = 60000;
 
-const _KIND_COLOR: Readonly<Record<ResultKind, string>> = {
-  [ResultKind.success]: signalColors.success,
-  [ResultKind.failed]: signalColors.danger,
-  [ResultKind.processing]: signalColors.warning,
+const _KIND_SIGNAL: Readonly<Record<ResultKind, Signal>> = {
+  [ResultKind.success]: 'success',
+  [ResultKind.failed]: 'danger',
+  [ResultKind.processing]: 'warning',
 };
 
 export function isFinalStatus(s: TxnStatus): boolean {
@@ -198,7 +198,7 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
   const leaving = useRef(false);
 
   const kind = resultKind(txn.status);
-  const color = _KIND_COLOR[kind];
+  const signal = _KIND_SIGNAL[kind];
   const processing = kind === ResultKind.processing;
 
   const done = useCallback(() => {
@@ -259,7 +259,7 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
           <StatusAnimation kind={kind} size={104} testID="result-emblem" />
         </View>
         <Animated.View key={txn.status} entering={FadeIn.duration(300)} style={styles.status} testID="result-status">
-          <Text style={[withWeight(tt.headlineSmall, 800), { color }]} testID="result-headline">
+          <Text style={[withWeight(tt.headlineSmall, 800), { color: brand.status(signal) }]} testID="result-headline">
             {resultHeadline(txn.status)}
           </Text>
           <Text style={[withWeight(tt.displaySmall, 800), styles.centreText]} numberOfLines={1} adjustsFontSizeToFit>
@@ -277,20 +277,29 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
           )}
         </Animated.View>
         {txn.message != null && txn.message !== '' && (
-          <View style={[styles.message, { backgroundColor: withAlpha(color, brand.isDark ? 0.14 : 0.07) }]} testID="result-message">
-            <Icon name="info" size={20} color={color} />
+          <View
+            style={[styles.message, { backgroundColor: withAlpha(brand.status(signal, 'icon'), brand.isDark ? 0.14 : 0.07) }]}
+            testID="result-message"
+          >
+            <Icon name="info" size={20} color={brand.status(signal, 'icon')} />
             <Text style={[tt.bodyMedium, styles.grow]}>{txn.message}</Text>
           </View>
         )}
         {txn.token != null && txn.token !== '' && <TokenCard txn={txn} />}
         {txn.pins != null && txn.pins.length > 0 && <PinsCard pins={txn.pins} />}
         <AppCard padding={space.lg} testID="result-details">
-          {rows.map(([label, value, copyable]) => (
-            <InfoRow key={label} label={label} value={value} copyable={copyable === true} testID={`result-row-${label}`} />
-          ))}
+          <InfoRows>
+            {rows.map(([label, value, copyable]) => (
+              <InfoRow key={label} label={label} value={value} copyable={copyable === true} testID={`result-row-${label}`} />
+            ))}
+          </InfoRows>
         </AppCard>
       </ScrollView>
-      <View style={[styles.buttons, { paddingBottom: space.lg + insets.bottom }]}>
+      {/* A bar over the page's end, as on the buy screens: rows scroll under its edge, not into its buttons. */}
+      <View
+        style={[styles.buttons, { backgroundColor: brand.card, borderTopColor: brand.border, paddingBottom: space.lg + insets.bottom }]}
+        testID="result-buttons"
+      >
         {failed ? (
           <PrimaryButton label="Try again" icon="refresh" onPressed={buyAgain} testID="result-try-again" />
         ) : (
@@ -318,11 +327,11 @@ function ProgressBar() {
   const run = useAnimatedStyle(() => ({ transform: [{ translateX: -56 + t.value * 196 }] }));
   return (
     <View
-      style={[styles.track, { backgroundColor: withAlpha(brand.warning, 0.15) }]}
+      style={[styles.track, { backgroundColor: withAlpha(brand.status('warning', 'icon'), 0.15) }]}
       accessibilityRole="progressbar"
       testID="result-progress"
     >
-      <Animated.View style={[styles.runner, { backgroundColor: brand.warning }, run]} />
+      <Animated.View style={[styles.runner, { backgroundColor: brand.status('warning', 'icon') }, run]} />
     </View>
   );
 }
@@ -442,6 +451,6 @@ const styles = StyleSheet.create({
   pinTile: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderWidth: 1, borderRadius: radius.md, padding: space.md },
   pinIndex: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   pinText: { letterSpacing: 1.2, fontVariant: ['tabular-nums'] },
-  buttons: { paddingHorizontal: screenInsets.horizontal, paddingTop: space.md, gap: space.md },
+  buttons: { paddingHorizontal: screenInsets.horizontal, paddingTop: space.md, gap: space.md, borderTopWidth: StyleSheet.hairlineWidth },
   softRow: { flexDirection: 'row', gap: space.md },
 });

@@ -8,7 +8,7 @@ import type { Network } from '../../../core/models/catalog';
 import type { Service } from '../../../core/models/txn';
 import type { Beneficiary } from '../../../core/models/wallet';
 import { balanceHiddenProvider, useAuthState, useBoolPref } from '../../../core/providers/app_providers';
-import { radius, signalColors, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
+import { legibleOnTint, radius, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
 import { type TextController, useControllerText } from '../../../core/widgets/fields/form_controller';
 import {
@@ -128,11 +128,16 @@ export interface SelectCardProps {
 
 const _SELECT_MS = 220;
 
+/** The tint of a selected card in colour `c`; muted text on it is toned for it (`legibleOnTint`). */
+export function selectCardFill(isDark: boolean, c: string): string {
+  return withAlpha(c, isDark ? 0.2 : 0.09);
+}
+
 /** A tappable card with a selected look (plans, providers, packages, exams); memoised for long grids. */
 export const SelectCard = memo(function SelectCard({ selected, onTap, children, accent, padding, testID }: SelectCardProps) {
   const { brand, cs } = useAppTheme();
   const c = accent ?? cs.primary;
-  const fill = selected ? withAlpha(c, brand.isDark ? 0.2 : 0.09) : brand.card;
+  const fill = selected ? selectCardFill(brand.isDark, c) : brand.card;
   const line = selected ? c : brand.border;
   const width = selected ? 2 : 1;
   const look = useAnimatedStyle(() => ({
@@ -333,11 +338,11 @@ export interface VerifiedCustomerCardProps {
   testID?: string;
 }
 
-const _success = signalColors.success;
-
 /** The green card showing the customer a smartcard or meter check found; it pops in as it appears. */
 export function VerifiedCustomerCard({ name, detail, testID = 'verified-customer' }: VerifiedCustomerCardProps) {
-  const { brand, tt } = useAppTheme();
+  const theme = useAppTheme();
+  const { brand, tt } = theme;
+  const green = brand.status('success', 'icon');
   const t = useSharedValue(0);
   useEffect(() => {
     t.value = withTiming(1, { duration: 420, easing: Easing.out(Easing.back(1.7)) });
@@ -350,14 +355,16 @@ export function VerifiedCustomerCard({ name, detail, testID = 'verified-customer
     <Animated.View
       style={[
         styles.verified,
-        { backgroundColor: withAlpha(_success, brand.isDark ? 0.16 : 0.09), borderColor: withAlpha(_success, 0.4) },
+        { backgroundColor: withAlpha(green, brand.isDark ? 0.16 : 0.09), borderColor: withAlpha(green, 0.4) },
         pop,
       ]}
       testID={testID}
     >
-      <IconWell icon="verified" color={_success} size={40} circle />
+      <IconWell icon="verified" color={green} size={40} circle />
       <View style={styles.grow}>
-        <Text style={[withWeight(tt.labelMedium, 700), { color: brand.isDark ? _success : brand.success }]}>Verified customer</Text>
+        <Text style={[withWeight(tt.labelMedium, 700), { color: legibleOnTint(theme, brand.status('success'), withAlpha(green, brand.isDark ? 0.16 : 0.09)) }]}>
+          Verified customer
+        </Text>
         <Text style={withWeight(tt.titleMedium, 700)} numberOfLines={2}>
           {name}
         </Text>

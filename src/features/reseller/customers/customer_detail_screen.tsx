@@ -5,8 +5,8 @@ import { asDoubleOrNull, asMap, asString, type JsonMap } from '../../../core/mod
 import { authControllerProvider, meProvider, useApiClient, useAppContainer } from '../../../core/providers/app_providers';
 import { Hero } from '../../../core/router/hero';
 import type { ParamsOf, Paths } from '../../../core/router/routes';
-import { infoBlue, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
-import { formatDate, relativeTime } from '../../../core/utils/dates';
+import { infoBlue, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { formatDate, relativeTimeInline } from '../../../core/utils/dates';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
 import { groupDigits, naira, parseAmount } from '../../../core/utils/money';
@@ -241,7 +241,7 @@ const _Body = function Body({ detail, busy, onFund, onToggleBlock }: { detail: C
           <SoftButton
             label={blocked ? 'Unblock' : 'Block'}
             icon={blocked ? 'lock-open' : 'block'}
-            color={blocked ? signalColors.success : signalColors.danger}
+            color={brand.status(blocked ? 'success' : 'danger')}
             height={52}
             onPressed={busy ? undefined : onToggleBlock}
             style={styles.soft}
@@ -251,11 +251,11 @@ const _Body = function Body({ detail, busy, onFund, onToggleBlock }: { detail: C
       </View>
       <TwoColumnGrid spacing={space.md}>
         <KpiTile icon="account-balance-wallet" label="Balance" value={customer.balance} money testID="customer-kpi-balance" />
-        <KpiTile icon="shopping-bag" label="Total spent" value={customer.totalSpent} money color={signalColors.success} testID="customer-kpi-spent" />
+        <KpiTile icon="shopping-bag" label="Total spent" value={customer.totalSpent} money color={brand.status('success', 'icon')} testID="customer-kpi-spent" />
         <KpiTile icon="receipt" label="Transactions" value={customer.transactions} color={infoBlue} testID="customer-kpi-count" />
         <AppCard padding={space.lg} style={styles.fillCell} testID="customer-joined">
           <View style={styles.kpiTop}>
-            <IconWell icon="calendar-today" color={signalColors.warning} size={34} />
+            <IconWell icon="calendar-today" color={brand.status('warning', 'icon')} size={34} />
             <Text style={[tt.labelMedium, styles.grow, { color: brand.muted }]} numberOfLines={1}>
               Joined
             </Text>
@@ -264,7 +264,7 @@ const _Body = function Body({ detail, busy, onFund, onToggleBlock }: { detail: C
             {formatDate(customer.createdAt)}
           </Text>
           <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1}>
-            {customer.lastSeenAt != null ? `Seen ${relativeTime(customer.lastSeenAt).toLowerCase()}` : 'Never seen'}
+            {customer.lastSeenAt != null ? `Seen ${relativeTimeInline(customer.lastSeenAt)}` : 'Never seen'}
           </Text>
         </AppCard>
       </TwoColumnGrid>
@@ -313,7 +313,7 @@ const _HeaderCard = function HeaderCard({ customer }: { customer: Customer }) {
           <Pill
             text={blocked ? 'Blocked' : 'Active'}
             icon={blocked ? 'block' : 'check-circle'}
-            color={blocked ? signalColors.danger : signalColors.success}
+            color={brand.status(blocked ? 'danger' : 'success')}
             testID="customer-status"
           />
         </View>
@@ -380,7 +380,7 @@ const _FundSheet = function FundSheet({ customer, walletBalance, sheet }: { cust
           testID="fund-amount"
         />
         {error != null && (
-          <Text style={[tt.bodySmall, styles.error, { color: brand.danger }]} testID="fund-error">
+          <Text style={[tt.bodySmall, styles.error, { color: brand.status('danger') }]} testID="fund-error">
             {error}
           </Text>
         )}

@@ -7,8 +7,8 @@ import { useApiClient, useMe } from '../../../core/providers/app_providers';
 import { Hero } from '../../../core/router/hero';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { minTapTarget, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
-import { relativeTime } from '../../../core/utils/dates';
+import { minTapTarget, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { relativeTimeInline } from '../../../core/utils/dates';
 import { naira, nairaCompact, groupDigits } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, Pill } from '../../../core/widgets/cards';
@@ -36,7 +36,7 @@ export function customerAvatarTag(id: string): string {
 /** The second line of a row: the phone (or the e-mail), then when the customer was last seen. */
 export function customerSubtitle(c: Customer, now: Date = new Date()): string {
   const parts = [c.phone ?? c.email];
-  if (c.lastSeenAt != null) parts.push(`seen ${relativeTime(c.lastSeenAt, now).toLowerCase()}`);
+  if (c.lastSeenAt != null) parts.push(`seen ${relativeTimeInline(c.lastSeenAt, now)}`);
   return parts.join(' · ');
 }
 
@@ -164,7 +164,7 @@ export function CustomerTile({ customer: c, onTap }: CustomerTileProps) {
             <Text style={[tt.titleSmall, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
               {c.displayName}
             </Text>
-            {c.isBlocked && <Pill text="Blocked" color={signalColors.danger} testID="customer-blocked-pill" />}
+            {c.isBlocked && <Pill text="Blocked" color={brand.status('danger')} testID="customer-blocked-pill" />}
           </View>
           <Text style={[tt.bodySmall, styles.below, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
             {customerSubtitle(c)}

@@ -9,7 +9,7 @@ import { asBool, asStringOrNull, type JsonMap } from '../../../core/models/json'
 import { openWebAddress } from '../../../core/platform/external';
 import { useApiClient, useAppContainer } from '../../../core/providers/app_providers';
 import { legibleOn, minTapTarget, onBrandVeil, radius, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
-import { relativeTime } from '../../../core/utils/dates';
+import { relativeTime, relativeTimeInline } from '../../../core/utils/dates';
 import { Haptics } from '../../../core/utils/haptics';
 import { useBusyAction, useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
@@ -46,7 +46,7 @@ export function apiBaseOf(origin: string): string {
 
 /** The line under a key's name. */
 export function keyUsageLine(k: ApiKeyInfo, now?: Date): string {
-  const used = k.lastUsedAt == null ? 'never used' : `used ${relativeTime(k.lastUsedAt, now).toLowerCase()}`;
+  const used = k.lastUsedAt == null ? 'never used' : `used ${relativeTimeInline(k.lastUsedAt, now)}`;
   return `${k.prefix}•••• · ${used}`;
 }
 
@@ -209,7 +209,7 @@ const _KeyRow = function KeyRow({ k, onRevoke }: { k: ApiKeyInfo; onRevoke: () =
         </Text>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Revoke" onPress={onRevoke} style={styles.iconButton} testID={`key-revoke-${k.id}`}>
-        <Icon name="delete" size={22} color={brand.danger} />
+        <Icon name="delete" size={22} color={brand.status('danger', 'icon')} />
       </Pressable>
     </View>
   );
@@ -295,7 +295,7 @@ const _WebhookSection = function WebhookSection() {
 
   const canTest = saved != null && !testing;
   const ok = result != null && asBool(result['ok']);
-  const tone = ok ? brand.success : brand.danger;
+  const tone = ok ? brand.status('success') : brand.status('danger');
 
   return (
     <View style={styles.column}>
@@ -362,7 +362,7 @@ const _DeliveryRow = function DeliveryRow({ d, testID }: { d: WebhookDelivery; t
   const { brand, tt } = useAppTheme();
   return (
     <View style={styles.tile} testID={testID}>
-      <IconWell icon={d.ok ? 'check' : 'close'} color={d.ok ? brand.success : brand.danger} size={36} circle />
+      <IconWell icon={d.ok ? 'check' : 'close'} color={brand.status(d.ok ? 'success' : 'danger', 'icon')} size={36} circle />
       <View style={styles.grow}>
         <Text style={tt.titleSmall} numberOfLines={1}>
           {d.event}

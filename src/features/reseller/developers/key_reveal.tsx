@@ -73,17 +73,17 @@ const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name:
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.centre}>
-        <IconWell icon="key" color={brand.success} size={64} circle />
+        <IconWell icon="key" color={brand.status('success', 'icon')} size={64} circle />
       </View>
       <Text style={[tt.titleLarge, styles.centred]}>{`"${name}" created`}</Text>
-      <View style={[styles.keyBox, { backgroundColor: brand.tint, borderColor: brand.border }]}>
-        <Text selectable style={[tt.bodyMedium, styles.mono, styles.grow, { color: cs.onSurface }]} testID="key-value">
+      <View style={[styles.keyBox, { backgroundColor: brand.tint, borderColor: brand.border }]} testID="key-box">
+        <Text selectable style={[tt.bodyMedium, styles.mono, styles.grow, styles.breakAnywhere, { color: cs.onSurface }]} testID="key-value">
           {apiKey}
         </Text>
         <CopyButton text={apiKey} label="API key" size={20} testID="key-copy" />
       </View>
-      <View style={[styles.warning, { backgroundColor: withAlpha(brand.warning, 0.12) }]}>
-        <Icon name="warning" size={20} color={brand.warning} />
+      <View style={[styles.warning, { backgroundColor: withAlpha(brand.status('warning', 'icon'), 0.12) }]}>
+        <Icon name="warning" size={20} color={brand.status('warning', 'icon')} />
         <Text style={[tt.bodySmall, styles.grow, { color: cs.onSurface }]}>
           Copy it now — for your security it will never be shown again. Keep it secret: anyone with this key can spend from your wallet.
         </Text>
@@ -95,6 +95,8 @@ const _KeyRevealSheet = function KeyRevealSheet({ name, apiKey, sheet }: { name:
 
 const styles = StyleSheet.create({
   grow: { flex: 1, flexShrink: 1 },
+  // A key is one long word: it wraps anywhere, so it never pushes the copy button out of its box.
+  breakAnywhere: { minWidth: 0, ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : null) },
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   mono: { fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }) },

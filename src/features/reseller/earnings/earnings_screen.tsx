@@ -14,12 +14,12 @@ import { useAppContainer } from '../../../core/providers/app_container';
 import { useSignedInUserId } from '../../../core/providers/data_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { infoBlue, signalColors } from '../../../core/theme/palette';
-import { space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { infoBlue } from '../../../core/theme/palette';
+import { type BrandTheme, type SignalUse, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { formatDateTime, relativeTime } from '../../../core/utils/dates';
 import { naira } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../core/widgets/buttons';
-import { AppCard, IconWell, InfoRow, Pill, SectionHeader } from '../../../core/widgets/cards';
+import { AppCard, IconWell, InfoRow, InfoRows, Pill, SectionHeader } from '../../../core/widgets/cards';
 import { Icon } from '../../../core/widgets/icon';
 import { openSheet } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
@@ -36,17 +36,17 @@ export function canWithdraw(e: Earnings): boolean {
   return e.withdrawable >= e.minWithdrawal && e.withdrawable > 0;
 }
 
-/** The status colour; the match is exact, so "PAID" is not "paid". */
-export function withdrawalStatusColor(status: string): string {
+/** The status colour, as text or as an icon; the match is exact, so "PAID" is not "paid". */
+export function withdrawalStatusColor(status: string, brand: BrandTheme, use: SignalUse = 'text'): string {
   switch (status) {
     case 'paid':
-      return signalColors.success;
+      return brand.status('success', use);
     case 'rejected':
-      return signalColors.danger;
+      return brand.status('danger', use);
     case 'processing':
       return infoBlue;
     default:
-      return signalColors.warning;
+      return brand.status('warning', use);
   }
 }
 
@@ -173,12 +173,12 @@ export function EarningsHero({ earnings }: { earnings: Earnings }) {
 /** One withdrawal; a tap opens its details. */
 export function WithdrawalTile({ withdrawal: w }: { withdrawal: Withdrawal }) {
   const { brand, tt, cs } = useAppTheme();
-  const color = withdrawalStatusColor(w.status);
+  const color = withdrawalStatusColor(w.status, brand);
   return (
     <View style={styles.tileSlot}>
       <AppCard padding={space.md} onTap={() => void showWithdrawalSheet(w)} testID={`withdrawal-${w.reference}`}>
         <View style={styles.row}>
-          <IconWell icon="account-balance" color={color} size={44} />
+          <IconWell icon="account-balance" color={withdrawalStatusColor(w.status, brand, 'icon')} size={44} />
           <View style={styles.flex}>
             <Text numberOfLines={1} style={[tt.titleSmall, { color: cs.onSurface }]}>
               {`${w.bankName} ${maskedAccount(w.accountNumber)}`}
@@ -217,18 +217,20 @@ export function withdrawalRows(w: Withdrawal): { label: string; value: string; c
 }
 
 function WithdrawalDetails({ withdrawal: w }: { withdrawal: Withdrawal }) {
-  const { tt, cs } = useAppTheme();
-  const color = withdrawalStatusColor(w.status);
+  const { tt, cs, brand } = useAppTheme();
+  const color = withdrawalStatusColor(w.status, brand);
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
-      <IconWell icon="account-balance" color={color} size={64} circle />
+      <IconWell icon="account-balance" color={withdrawalStatusColor(w.status, brand, 'icon')} size={64} circle />
       <Text style={[tt.headlineMedium, { color: cs.onSurface }]}>{naira(w.amount, { forceKobo: true })}</Text>
       <Pill text={capitalize(w.status)} color={color} />
       <View style={styles.sheetCard}>
         <AppCard padding={space.lg}>
-          {withdrawalRows(w).map((r) => (
-            <InfoRow key={r.label} label={r.label} value={r.value} copyable={r.copyable ?? false} />
-          ))}
+          <InfoRows>
+            {withdrawalRows(w).map((r) => (
+              <InfoRow key={r.label} label={r.label} value={r.value} copyable={r.copyable ?? false} />
+            ))}
+          </InfoRows>
         </AppCard>
       </View>
     </ScrollView>

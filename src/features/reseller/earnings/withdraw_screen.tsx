@@ -13,14 +13,13 @@ import { useAppContainer } from '../../../core/providers/app_container';
 import { meProvider } from '../../../core/providers/app_providers';
 import { useSignedInUserId } from '../../../core/providers/data_providers';
 import { useAppRouter } from '../../../core/router/router_context';
-import { signalColors } from '../../../core/theme/palette';
 import { space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { groupDigits, naira, parseAmount } from '../../../core/utils/money';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
-import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
+import { AppCard, IconWell, InfoRow, InfoRows } from '../../../core/widgets/cards';
 import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { useControllerText, useTextController } from '../../../core/widgets/fields/form_controller';
 import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
@@ -299,14 +298,14 @@ export function WithdrawScreen() {
                       <Text style={[tt.bodySmall, { color: brand.muted }]}>Verifying account…</Text>
                     </View>
                   ) : accountName != null ? (
-                    <View style={[styles.row, styles.resolved, { backgroundColor: withAlpha(signalColors.success, brand.isDark ? 0.18 : 0.11) }]} testID="account-name">
-                      <Icon name="verified" size={20} color={signalColors.success} />
+                    <View style={[styles.row, styles.resolved, { backgroundColor: withAlpha(brand.status('success', 'icon'), brand.isDark ? 0.18 : 0.11) }]} testID="account-name">
+                      <Icon name="verified" size={20} color={brand.status('success', 'icon')} />
                       <Text numberOfLines={1} style={[withWeight(tt.titleSmall, 800), styles.flex, { color: cs.onSurface }]}>
                         {accountName}
                       </Text>
                     </View>
                   ) : resolveError != null ? (
-                    <Text style={[tt.bodySmall, { color: brand.danger }]} testID="resolve-error">
+                    <Text style={[tt.bodySmall, { color: brand.status('danger') }]} testID="resolve-error">
                       {resolveError}
                     </Text>
                   ) : null}
@@ -325,12 +324,12 @@ export function WithdrawScreen() {
                   }
                   testID="amount"
                 />
-                <Text style={[tt.bodySmall, { color: hint.error ? brand.danger : brand.muted }]} testID="amount-hint">
+                <Text style={[tt.bodySmall, { color: hint.error ? brand.status('danger') : brand.muted }]} testID="amount-hint">
                   {hint.text}
                 </Text>
                 {unconfirmedKey != null && unconfirmedKey === _withdrawalKey(amount, bank?.code ?? '', accountCtl.text.trim()) && (
-                  <View style={[styles.notice, { borderColor: brand.warning }]} testID="withdraw-unconfirmed">
-                    <Icon name="warning" size={20} color={brand.warning} />
+                  <View style={[styles.notice, { borderColor: brand.status('warning') }]} testID="withdraw-unconfirmed">
+                    <Icon name="warning" size={20} color={brand.status('warning')} />
                     <Text style={[tt.bodySmall, styles.flex, { color: cs.onSurface }]}>{UNCONFIRMED_WITHDRAWAL_MESSAGE}</Text>
                   </View>
                 )}
@@ -418,10 +417,12 @@ export function WithdrawalSuccess({
           </Text>
         )}
         <AppCard padding={space.lg}>
-          <InfoRow label="Reference" value={w.reference} copyable />
-          <InfoRow label="Status" value={capitalize(w.status)} />
-          <InfoRow label="Fee" value={naira(w.fee, { forceKobo: true })} />
-          {available != null && <InfoRow label="Available now" value={naira(available, { forceKobo: true })} />}
+          <InfoRows>
+            <InfoRow label="Reference" value={w.reference} copyable />
+            <InfoRow label="Status" value={capitalize(w.status)} />
+            <InfoRow label="Fee" value={naira(w.fee, { forceKobo: true })} />
+            {available != null && <InfoRow label="Available now" value={naira(available, { forceKobo: true })} />}
+          </InfoRows>
         </AppCard>
         <View style={styles.flex} />
         <PrimaryButton label="Done" onPressed={onDone} testID="withdraw-done" />

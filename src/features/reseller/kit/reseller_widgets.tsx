@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import type { Store } from '../../../core/models/account';
 import { ServiceX, type Txn } from '../../../core/models/txn';
 import { shareText } from '../../../core/platform/external';
-import { type Color, ensureContrast, signalColors, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { type Color, ensureContrast, space, useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
-import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
+import { AppCard, IconWell, InfoRow, InfoRows } from '../../../core/widgets/cards';
 import type { IconName } from '../../../core/widgets/icon';
 import { openSheet } from '../../../core/widgets/sheet';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -249,10 +249,10 @@ export function storeTxnLines(txn: Txn): { label: string; value: string; copyabl
 }
 
 export function StoreTxnSheet({ txn }: { txn: Txn }) {
-  const { tt } = useAppTheme();
+  const { tt, brand } = useAppTheme();
   const title = txn.description !== '' ? txn.description : ServiceX.label(txn.service);
   const pins = txn.pins ?? [];
-  const profitStyle = [withWeight(tt.titleSmall, 800), { color: signalColors.success }];
+  const profitStyle = [withWeight(tt.titleSmall, 800), { color: brand.status('success') }];
   return (
     <ScrollView contentContainerStyle={styles.sheetBody} testID="store-txn-sheet-body">
       <View style={styles.sheetHead}>
@@ -266,23 +266,27 @@ export function StoreTxnSheet({ txn }: { txn: Txn }) {
         </View>
       </View>
       <AppCard padding={space.lg}>
-        {storeTxnLines(txn).map((l) => (
-          <InfoRow
-            key={l.label}
-            label={l.label}
-            value={l.value}
-            copyable={l.copyable}
-            valueStyle={l.profit ? profitStyle : undefined}
-            testID={`store-txn-${l.label}`}
-          />
-        ))}
+        <InfoRows>
+          {storeTxnLines(txn).map((l) => (
+            <InfoRow
+              key={l.label}
+              label={l.label}
+              value={l.value}
+              copyable={l.copyable}
+              valueStyle={l.profit ? profitStyle : undefined}
+              testID={`store-txn-${l.label}`}
+            />
+          ))}
+        </InfoRows>
       </AppCard>
       {pins.length > 0 && (
         <AppCard padding={space.lg}>
-          {pins.map((p, n) => {
-            const label = p.serial != null ? `PIN (${p.serial})` : 'PIN';
-            return <InfoRow key={n} label={label} value={p.pin} copyable testID={`store-txn-pin-${n}`} />;
-          })}
+          <InfoRows>
+            {pins.map((p, n) => {
+              const label = p.serial != null ? `PIN (${p.serial})` : 'PIN';
+              return <InfoRow key={n} label={label} value={p.pin} copyable testID={`store-txn-pin-${n}`} />;
+            })}
+          </InfoRows>
         </AppCard>
       )}
     </ScrollView>

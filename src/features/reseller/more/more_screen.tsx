@@ -116,7 +116,7 @@ export function ResellerMoreScreen() {
       />
       <LinkCard testID="more-logout-card">
         {/* The theme's legible shade of the danger red, as on the account screen. */}
-        <LinkRow icon="logout" title="Log out" color={brand.danger} chevron={false} onTap={() => void logout()} testID="more-logout" />
+        <LinkRow icon="logout" title="Log out" color={brand.status('danger')} chevron={false} onTap={() => void logout()} testID="more-logout" />
       </LinkCard>
     </ScreenFrame>
   );

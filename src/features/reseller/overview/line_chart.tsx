@@ -16,9 +16,11 @@ export const CHART_ANIMATION_MS = 450;
 const TOP_PAD = 8;
 /** Room right of the last point for its marker. */
 const RIGHT_PAD = 6;
-/** A bottom label's box; the last one may reach into the card's padding on the right. */
+/** A bottom label's width until it is measured; the last one may reach into the card's padding on the right. */
 const LABEL_BOX = 48;
 const LABEL_OVERHANG = 14;
+/** The least room between two bottom labels. */
+const LABEL_GAP = 8;
 
 export interface Pt {
   x: number;
@@ -56,6 +58,18 @@ export function bottomLabelIndices(n: number): number[] {
     if ((i % step === 0 || i === last) && (i === last || last - i >= step / 2)) out.push(i);
   }
   return out;
+}
+
+/**
+ * The left edges of the bottom labels: each centred under its point and kept within [min, max];
+ * where two would come closer than `gap` (the last two of 30 days, "30 Dec" and "4 Jan"), the
+ * earlier one moves left, and the first keeps off the left edge.
+ */
+export function placeLabels(centres: readonly number[], widths: readonly number[], min: number, max: number, gap = LABEL_GAP): number[] {
+  const left = centres.map((c, i) => Math.min(max - widths[i], Math.max(min, c - widths[i] / 2)));
+  for (let i = left.length - 2; i >= 0; i--) left[i] = Math.min(left[i], left[i + 1] - gap - widths[i]);
+  for (let i = 0; i < left.length; i++) left[i] = Math.max(left[i], i === 0 ? min : left[i - 1] + widths[i - 1] + gap);
+  return left;
 }
 
 /** The point under a touch at `x` in a plot `width` wide, or null without points. */
@@ -213,6 +227,8 @@ export function LineChart(props: LineChartProps) {
   // maps it onto its own points instead of an index past its end.
   const [touchX, setTouchX] = useState<number | null>(null);
   const [tipBox, setTipBox] = useState<{ width: number; height: number } | null>(null);
+  // Each bottom label's drawn width, by its text, so neighbours can keep apart.
+  const [labelWidths, setLabelWidths] = useState<Record<string, number>>({});
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
 
   const n = series[0]?.values.length ?? 0;
@@ -230,6 +246,15 @@ export function LineChart(props: LineChartProps) {
   const touched = touchX != null ? touchIndex(touchX, plotW, xMax, n) : null;
 
   const quarters = [0, 1, 2, 3, 4];
+  const bottom = Array.from({ length: xMax + 1 }, (_, i) => ({ i, label: bottomLabel(i) })).filter(
+    (b): b is { i: number; label: string } => b.label != null,
+  );
+  const bottomLeft = placeLabels(
+    bottom.map((b) => leftStrip + (b.i / xMax) * plotW),
+    bottom.map((b) => labelWidths[b.label] ?? LABEL_BOX),
+    0,
+    width + LABEL_OVERHANG,
+  );
   const touchedPts = touched != null ? lines.map((l) => l[touched]).filter((p): p is Pt => p != null) : [];
   const anchor = touchedPts.length > 0 ? { x: touchedPts[0].x, y: Math.min(...touchedPts.map((p) => p.y)) } : null;
   const tip = anchor && tipBox ? tooltipPosition(anchor, tipBox, { width: plotW, height: plotH }) : null;
@@ -316,21 +341,20 @@ export function LineChart(props: LineChartProps) {
               </View>
             )}
           </View>
-          {Array.from({ length: xMax + 1 }, (_, i) => {
-            const label = bottomLabel(i);
-            if (label == null) return null;
-            const w = LABEL_BOX;
-            const x = leftStrip + (i / xMax) * plotW - w / 2;
-            return (
-              <Text
-                key={i}
-                numberOfLines={1}
-                style={[labelStyle, styles.bottom, { width: w, left: Math.min(width - w + LABEL_OVERHANG, Math.max(0, x)), top: TOP_PAD + plotH + 6 }]}
-              >
-                {label}
-              </Text>
-            );
-          })}
+          {bottom.map((b, k) => (
+            <Text
+              key={b.i}
+              numberOfLines={1}
+              onLayout={(e) => {
+                const w = Math.ceil(e.nativeEvent.layout.width);
+                setLabelWidths((m) => (m[b.label] === w ? m : { ...m, [b.label]: w }));
+              }}
+              style={[labelStyle, styles.bottom, { left: bottomLeft[k], top: TOP_PAD + plotH + 6 }]}
+              testID={`${testID ?? 'line-chart'}-x-${b.i}`}
+            >
+              {b.label}
+            </Text>
+          ))}
         </>
       )}
     </View>
@@ -339,7 +363,7 @@ export function LineChart(props: LineChartProps) {
 
 const styles = StyleSheet.create({
   left: { position: 'absolute', left: 0, textAlign: 'right' },
-  bottom: { position: 'absolute', textAlign: 'center' },
+  bottom: { position: 'absolute' },
   plot: { position: 'absolute', overflow: 'hidden' },
   tip: { position: 'absolute', borderRadius: radius.sm, paddingHorizontal: space.md, paddingVertical: space.sm, maxWidth: 220 },
 });

@@ -9,7 +9,7 @@ import { Hero } from '../../../core/router/hero';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
 import { chartColors } from '../../../core/theme/chart_colors';
-import { infoBlue, serviceColors, signalColors, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { infoBlue, serviceColors, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { jakarta } from '../../../core/theme/fonts';
 import { greeting } from '../../../core/utils/dates';
 import { axisNaira, naira, nairaCompact } from '../../../core/utils/money';
@@ -184,7 +184,7 @@ const _Header = function Header({ me }: { me: Me | null }) {
 }
 
 const _Kpis = function Kpis({ o }: { o: ResellerOverview }) {
-  const { cs } = useAppTheme();
+  const { cs, brand } = useAppTheme();
   return (
     <TwoColumnGrid spacing={space.md} testID="overview-kpis">
       <KpiTile icon="today" label="Today's sales" value={o.today.amount} money caption={salesCount(o.today.count)} color={cs.primary} />
@@ -194,7 +194,7 @@ const _Kpis = function Kpis({ o }: { o: ResellerOverview }) {
         value={o.today.profit}
         money
         caption={`All time ${nairaCompact(o.allTime.profit)}`}
-        color={signalColors.success}
+        color={brand.status('success', 'icon')}
       />
       <KpiTile icon="calendar-month" label="This month" value={o.month.amount} money caption={salesCount(o.month.count)} color={infoBlue} />
       <KpiTile
@@ -203,10 +203,10 @@ const _Kpis = function Kpis({ o }: { o: ResellerOverview }) {
         value={o.month.profit}
         money
         caption={`Margin ${marginText(o.month.profit, o.month.amount)}%`}
-        color={signalColors.success}
+        color={brand.status('success', 'icon')}
       />
       <KpiTile icon="people" label="Customers" value={o.customersTotal} caption={`+${o.customersNew7d} this week`} color={serviceColors.cable} />
-      <KpiTile icon="receipt" label="All-time sales" value={o.allTime.amount} money caption={salesCount(o.allTime.count)} color={signalColors.warning} />
+      <KpiTile icon="receipt" label="All-time sales" value={o.allTime.amount} money caption={salesCount(o.allTime.count)} color={brand.status('warning', 'icon')} />
     </TwoColumnGrid>
   );
 }
@@ -240,7 +240,7 @@ const _ChartCard = function ChartCard({
       <View style={styles.gap16} />
       <View style={styles.legendRow}>
         <_Legend color={cs.primary} label="Sales" total={sum(sales)} testID="overview-legend-sales" />
-        <_Legend color={signalColors.success} label="Profit" total={sum(profit)} testID="overview-legend-profit" />
+        <_Legend color={brand.status('success', 'icon')} label="Profit" total={sum(profit)} testID="overview-legend-profit" />
       </View>
       <View style={styles.gap16} />
       {chart.length === 0 ? (
@@ -258,8 +258,8 @@ const _ChartCard = function ChartCard({
             {
               values: profit,
               strokeWidth: 2.4,
-              stroke: [signalColors.success, signalColors.success],
-              area: [signalColors.success, 0.16, signalColors.success, 0],
+              stroke: [brand.status('success', 'icon'), brand.status('success', 'icon')],
+              area: [brand.status('success', 'icon'), 0.16, brand.status('success', 'icon'), 0],
             },
           ]}
           leftLabel={axisNaira}

@@ -10,7 +10,7 @@ import { asIntOrNull } from '../../../core/models/json';
 import { useApiClient, useAppContainer } from '../../../core/providers/app_providers';
 import { hexColor, screenInsets, space, textOn, useAppTheme, withAlpha, withWeight, type Gradient } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
-import { formatDataSize, naira } from '../../../core/utils/money';
+import { formatDataSize, naira, prettyPlanType } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { SoftButton, Spinner } from '../../../core/widgets/buttons';
 import { AppCard } from '../../../core/widgets/cards';
@@ -228,7 +228,7 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
       {types.length >= 2 && (
         <FilterChips
           look="outlined"
-          items={[{ value: null as string | null, label: 'All types' }, ...types.map((t) => ({ value: t as string | null, label: t }))]}
+          items={[{ value: null as string | null, label: 'All types' }, ...types.map((t) => ({ value: t as string | null, label: prettyPlanType(t) }))]}
           selected={active}
           onSelected={setFilter}
           testID={`${service}-types`}
@@ -336,9 +336,9 @@ export const PlanPriceCard = memo(
   function PlanPriceCard({ plan, busy, onEdit, onToggle }: PlanPriceCardProps) {
     const { brand, cs, tt } = useAppTheme();
     const size = formatDataSize(plan.sizeMb);
-    const sub = [plan.planType, plan.validity].filter((s) => s != null && s !== '').join(' · ');
+    const sub = [plan.planType != null ? prettyPlanType(plan.planType) : null, plan.validity].filter((s) => s != null && s !== '').join(' · ');
     const margin = nairaDiff(_price(plan), plan.cost);
-    const marginColour = margin > 0 ? brand.success : margin < 0 ? brand.danger : brand.muted;
+    const marginColour = margin > 0 ? brand.status('success') : margin < 0 ? brand.status('danger') : brand.muted;
     return (
       <Fade opacity={plan.isActive ? 1 : 0.6} testID={`plan-card-${plan.id}`}>
         <AppCard padding={0}>

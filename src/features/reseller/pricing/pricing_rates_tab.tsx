@@ -129,7 +129,7 @@ function AirtimeCard({
           <Stat
             label="Your profit"
             value={`₦${pctText(profit)}`}
-            color={profit > 0 ? brand.success : brand.muted}
+            color={profit > 0 ? brand.status('success') : brand.muted}
             emphasis
             testID={`airtime-profit-${id}`}
           />
@@ -204,7 +204,7 @@ export function ElectricityTab({ electricity }: { electricity: ElectricityPricin
       <AppCard padding={space.lg}>
         <View style={styles.column}>
           <View style={styles.row}>
-            <IconWell icon="bolt" color={brand.warning} size={44} />
+            <IconWell icon="bolt" color={brand.status('warning', 'icon')} size={44} />
             <View style={styles.grow}>
               <Text style={withWeight(tt.titleSmall, 700)}>Electricity service fee</Text>
               <Text style={[tt.bodySmall, { color: brand.muted }]}>Added to every token/bill your customers buy</Text>
@@ -216,7 +216,7 @@ export function ElectricityTab({ electricity }: { electricity: ElectricityPricin
             <Stat
               label="Your profit"
               value={naira(profit)}
-              color={profit > 0 ? brand.success : brand.muted}
+              color={profit > 0 ? brand.status('success') : brand.muted}
               emphasis
               testID="electricity-profit"
             />

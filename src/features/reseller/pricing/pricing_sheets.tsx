@@ -83,7 +83,7 @@ function EditPriceSheet({ plan, sheet }: { plan: PricedPlan; sheet: SheetHandle<
         testID="edit-price-field"
       />
       <Text
-        style={[tt.bodyMedium, { color: error != null ? brand.danger : line.positive ? brand.success : brand.muted }]}
+        style={[tt.bodyMedium, { color: error != null ? brand.status('danger') : line.positive ? brand.status('success') : brand.muted }]}
         testID="edit-price-line"
       >
         {error ?? line.text}

@@ -6,7 +6,7 @@ import { Service, ServiceX, type Txn } from '../../../core/models/models';
 import { useAppContainer } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { signalColors, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { type Signal, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import {
   type TextController,
   useControllerText,
@@ -32,11 +32,11 @@ const _services: readonly FilterChipItem<Service | null>[] = [
 ];
 
 // "Processing" asks for "review" alone; "pending" is never sent.
-const _statuses: readonly { value: string | null; label: string; color?: string }[] = [
+const _statuses: readonly { value: string | null; label: string; signal?: Signal }[] = [
   { value: null, label: 'Any status' },
-  { value: 'successful', label: 'Successful', color: signalColors.success },
-  { value: 'review', label: 'Processing', color: signalColors.warning },
-  { value: 'failed', label: 'Failed', color: signalColors.danger },
+  { value: 'successful', label: 'Successful', signal: 'success' },
+  { value: 'review', label: 'Processing', signal: 'warning' },
+  { value: 'failed', label: 'Failed', signal: 'danger' },
 ];
 
 interface _Filters {
@@ -166,7 +166,7 @@ export function TransactionsScreen() {
           <_StatusToggle
             key={s.label}
             label={s.label}
-            color={s.color}
+            signal={s.signal}
             selected={filters.status === s.value}
             onTap={() => apply({ ...current.current, status: s.value })}
           />
@@ -228,12 +228,14 @@ interface _StatusToggleProps {
   label: string;
   selected: boolean;
   onTap: () => void;
-  color?: string;
+  signal?: Signal;
 }
 
-const _StatusToggle = function StatusToggle({ label, selected, onTap, color }: _StatusToggleProps) {
+const _StatusToggle = function StatusToggle({ label, selected, onTap, signal }: _StatusToggleProps) {
   const { brand, cs, tt } = useAppTheme();
-  const tone = color ?? cs.onSurface;
+  // The dot and the tint are marks, the label is text: each in its own tone of the status colour.
+  const tone = signal != null ? brand.status(signal, 'icon') : cs.onSurface;
+  const ink = signal != null ? brand.status(signal) : cs.onSurface;
   const fill = useAnimatedStyle(
     () => ({
       backgroundColor: withTiming(selected ? withAlpha(tone, brand.isDark ? 0.2 : 0.1) : withAlpha(tone, 0), { duration: 180 }),
@@ -251,8 +253,8 @@ const _StatusToggle = function StatusToggle({ label, selected, onTap, color }: _
       testID={`history-status-${label}`}
     >
       <Animated.View style={[styles.togglePill, fill]}>
-        {color != null && <View style={[styles.dot, { backgroundColor: color }]} />}
-        <Text style={[withWeight(tt.labelSmall, selected ? 800 : 600), { color: selected ? tone : brand.muted }]}>{label}</Text>
+        {signal != null && <View style={[styles.dot, { backgroundColor: tone }]} />}
+        <Text style={[withWeight(tt.labelSmall, selected ? 800 : 600), { color: selected ? ink : brand.muted }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );

@@ -299,7 +299,7 @@ function ReceiptCard({ txn, storeName, networkName }: { txn: Txn; storeName: str
   const { brand, tt, cs } = useAppTheme();
   const store = useActiveStore();
   const kind = _kind(txn.status);
-  const statusColor = kind === ResultKind.success ? brand.success : kind === ResultKind.failed ? brand.danger : brand.warning;
+  const statusColor = kind === ResultKind.success ? brand.status('success') : kind === ResultKind.failed ? brand.status('danger') : brand.status('warning');
   const processing = kind === ResultKind.processing;
   const pins = txn.pins ?? [];
   return (
@@ -326,12 +326,12 @@ function ReceiptCard({ txn, storeName, networkName }: { txn: Txn; storeName: str
           {_title(txn)}
         </Text>
         {processing && (
-          <Text style={[withWeight(tt.bodySmall, 600), styles.centre, { color: brand.warning }]} testID="receipt-processing">
+          <Text style={[withWeight(tt.bodySmall, 600), styles.centre, { color: brand.status('warning') }]} testID="receipt-processing">
             Processing — we&apos;ll update this automatically.
           </Text>
         )}
         {txn.status === TxnStatus.failed && txn.refunded && (
-          <Pill text={`${naira(txn.amount)} refunded to your wallet`} color={brand.success} icon="undo" testID="receipt-refunded" />
+          <Pill text={`${naira(txn.amount)} refunded to your wallet`} color={brand.status('success')} icon="undo" testID="receipt-refunded" />
         )}
       </LinearGradient>
       <View style={styles.inner}>

@@ -267,11 +267,11 @@ const _OnBrandCopy = function OnBrandCopy({ text }: { text: string }) {
 const _Countdown = function Countdown({ left }: { left: number }) {
   const { brand, tt } = useAppTheme();
   const over = left <= 0;
-  const timeColor = over ? brand.danger : undefined;
+  const timeColor = over ? brand.status('danger') : undefined;
   return (
     <AppCard padding={space.lg} style={styles.gap} testID="bank-countdown">
       <View style={styles.countRow}>
-        <Icon name="timer" size={22} color={over ? brand.danger : brand.warning} />
+        <Icon name="timer" size={22} color={brand.status(over ? 'danger' : 'warning', 'icon')} />
         <Text style={[tt.bodyMedium, styles.shrink]}>{over ? 'This account has expired' : 'Account expires in'}</Text>
         <Text
           style={[withWeight(tt.titleMedium, 800), styles.tabular, timeColor != null && { color: timeColor }]}

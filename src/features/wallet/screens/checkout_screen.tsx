@@ -215,7 +215,7 @@ const _CheckoutBar = function CheckoutBar({ charge, progress, onClose }: { charg
             Paying {naira(charge, { forceKobo: true })}
           </Text>
         </View>
-        <Icon name="lock" size={22} color={brand.success} accessibilityLabel="Secure" />
+        <Icon name="lock" size={22} color={brand.status('success', 'icon')} accessibilityLabel="Secure" />
       </View>
       <Animated.View
         style={[styles.track, fade]}

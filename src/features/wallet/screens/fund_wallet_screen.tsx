@@ -8,7 +8,7 @@ import type { FundingConfig, WalletInfo } from '../../../core/models/models';
 import { useActiveStore, useAppContainer, useWalletInfo, walletInfoProvider } from '../../../core/providers/app_providers';
 import { useAppRouter } from '../../../core/router/router_context';
 import { Routes } from '../../../core/router/routes';
-import { radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { legibleOnTint, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { ThousandsFormatter } from '../../../core/utils/formatters';
 import { Haptics } from '../../../core/utils/haptics';
 import { fundingQuote, groupDigits, naira, parseAmount } from '../../../core/utils/money';
@@ -137,7 +137,7 @@ const _Form = function Form({ info }: { info: WalletInfo }) {
             />
           </View>
           {message != null && (
-            <Text style={[tt.bodySmall, { color: brand.danger }]} testID="fund-amount-error">
+            <Text style={[tt.bodySmall, { color: brand.status('danger') }]} testID="fund-amount-error">
               {message}
             </Text>
           )}
@@ -196,9 +196,11 @@ const _Form = function Form({ info }: { info: WalletInfo }) {
 }
 
 const _MethodCard = function MethodCard({ method, selected, onTap }: { method: string; selected: boolean; onTap: () => void }) {
-  const { brand, cs, tt } = useAppTheme();
+  const theme = useAppTheme();
+  const { brand, cs, tt } = theme;
   const bank = method === BANK_TRANSFER;
-  const fill = selected ? withAlpha(cs.primary, brand.isDark ? 0.14 : 0.06) : brand.card;
+  const tint = withAlpha(cs.primary, brand.isDark ? 0.14 : 0.06);
+  const fill = selected ? tint : brand.card;
   const line = selected ? cs.primary : brand.border;
   const box = useAnimatedStyle(() => ({
     backgroundColor: withTiming(fill, { duration: 200 }),
@@ -219,7 +221,9 @@ const _MethodCard = function MethodCard({ method, selected, onTap }: { method: s
         </View>
         <View style={styles.grow}>
           <Text style={tt.titleSmall}>{title}</Text>
-          <Text style={tt.bodySmall}>{bank ? 'Transfer to a one-time account number' : 'Pay instantly with Flutterwave checkout'}</Text>
+          <Text style={[tt.bodySmall, selected && { color: legibleOnTint(theme, brand.muted, tint) }]}>
+            {bank ? 'Transfer to a one-time account number' : 'Pay instantly with Flutterwave checkout'}
+          </Text>
         </View>
         <Icon name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={selected ? cs.primary : brand.muted} />
       </Animated.View>

@@ -149,7 +149,7 @@ interface _FundingTileProps {
 
 const _FundingTile = React.memo(function FundingTile({ funding: f, onOpen, busy }: _FundingTileProps) {
   const { brand, cs, tt } = useAppTheme();
-  const color = f.isSuccessful ? brand.success : f.isPending ? brand.warning : brand.danger;
+  const color = f.isSuccessful ? brand.status('success') : f.isPending ? brand.status('warning') : brand.status('danger');
   const when = relativeTime(f.createdAt);
   return (
     <AppCard padding={14} onTap={onOpen != null ? () => onOpen(f) : undefined} style={styles.tile} testID={`funding-${f.id}`}>

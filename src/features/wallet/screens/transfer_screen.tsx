@@ -331,14 +331,14 @@ function TransferForm(p: _FormProps) {
               </Text>
               <Text style={[tt.bodySmall, { color: brand.muted }]}>Verified account</Text>
             </View>
-            <Icon name="verified" size={22} color={brand.success} />
+            <Icon name="verified" size={22} color={brand.status('success', 'icon')} />
           </View>
         </Animated.View>
       ) : p.lookupError != null ? (
         <Animated.View key={`error:${p.lookupError}`} entering={FadeIn.duration(_SWAP_MS)} exiting={FadeOut.duration(_SWAP_MS)}>
           <View style={styles.errorLine} testID="transfer-lookup-error">
-            <Icon name="error" size={18} color={brand.danger} />
-            <Text style={[tt.bodySmall, styles.grow, { color: brand.danger }]}>{p.lookupError}</Text>
+            <Icon name="error" size={18} color={brand.status('danger')} />
+            <Text style={[tt.bodySmall, styles.grow, { color: brand.status('danger') }]}>{p.lookupError}</Text>
           </View>
         </Animated.View>
       ) : null}
@@ -354,7 +354,7 @@ function TransferForm(p: _FormProps) {
         testID="transfer-amount"
       />
       {p.overBalance && (
-        <Text style={[tt.bodySmall, { color: brand.danger }]} testID="transfer-over-balance">
+        <Text style={[tt.bodySmall, { color: brand.status('danger') }]} testID="transfer-over-balance">
           {OVER_BALANCE_MESSAGE}
         </Text>
       )}
@@ -368,8 +368,8 @@ function TransferForm(p: _FormProps) {
         testID="transfer-note"
       />
       {p.unconfirmed && (
-        <View style={[styles.notice, { borderColor: brand.warning }]} testID="transfer-unconfirmed">
-          <Icon name="warning" size={20} color={brand.warning} />
+        <View style={[styles.notice, { borderColor: brand.status('warning') }]} testID="transfer-unconfirmed">
+          <Icon name="warning" size={20} color={brand.status('warning')} />
           <View style={[styles.grow, styles.noticeBody]}>
             <Text style={[tt.bodySmall, { color: cs.onSurface }]}>{UNCONFIRMED_TRANSFER_MESSAGE}</Text>
             <Pressable onPress={p.onStatement} accessibilityRole="link" hitSlop={8} testID="transfer-open-statement">

@@ -150,9 +150,9 @@ const _RecentLines = function RecentLines({ lines }: { lines: readonly LedgerEnt
 const _Totals = function Totals({ info }: { info: WalletInfo | undefined }) {
   const { brand } = useAppTheme();
   const tiles: [label: string, value: number | undefined, icon: IconName, color: string][] = [
-    ['Funded', info?.funded, 'south-west', brand.success],
-    ['Spent', info?.spent, 'north-east', brand.danger],
-    ['Earned', info?.earned, 'star', brand.warning],
+    ['Funded', info?.funded, 'south-west', brand.status('success')],
+    ['Spent', info?.spent, 'north-east', brand.status('danger')],
+    ['Earned', info?.earned, 'star', brand.status('warning')],
   ];
   return (
     <View style={_styles.totals} testID="wallet-totals">

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LedgerEntry } from '../../../core/models/models';
-import { signalColors, useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { relativeTime } from '../../../core/utils/dates';
 import { naira, nairaSigned } from '../../../core/utils/money';
 import { IconWell } from '../../../core/widgets/cards';
@@ -37,7 +37,7 @@ export const LedgerTile = React.memo(function LedgerTile({ entry, testID }: Ledg
   const subtitle = [entry.note ?? '', relativeTime(entry.createdAt)].filter((s) => s !== '').join(' · ');
   return (
     <View style={styles.row} testID={testID}>
-      <IconWell icon={ledgerIcon(entry.kind)} color={credit ? signalColors.success : cs.primary} size={42} />
+      <IconWell icon={ledgerIcon(entry.kind)} color={credit ? brand.status('success', 'icon') : cs.primary} size={42} />
       <View style={styles.texts}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
           {entry.kindLabel}
@@ -47,7 +47,7 @@ export const LedgerTile = React.memo(function LedgerTile({ entry, testID }: Ledg
         </Text>
       </View>
       <View style={styles.end}>
-        <Text numberOfLines={1} style={[withWeight(tt.titleSmall, 700), { color: credit ? signalColors.success : cs.onSurface }]}>
+        <Text numberOfLines={1} style={[withWeight(tt.titleSmall, 700), { color: credit ? brand.status('success') : cs.onSurface }]}>
           {nairaSigned(entry.amount)}
         </Text>
         <Text numberOfLines={1} style={[tt.labelSmall, styles.below, { color: brand.muted }]}>

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
 import { naira } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../core/widgets/buttons';
-import { AppCard, InfoRow } from '../../../core/widgets/cards';
+import { AppCard, InfoRow, InfoRows } from '../../../core/widgets/cards';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 
 export interface ResultRow {
@@ -57,9 +57,11 @@ export function ResultView({
             <Text style={[tt.bodyMedium, styles.centre, { color: brand.muted }]}>{message}</Text>
             {rows.length > 0 && (
               <AppCard padding={16} style={styles.card}>
-                {rows.map((r) => (
-                  <InfoRow key={r.label} label={r.label} value={r.value} />
-                ))}
+                <InfoRows>
+                  {rows.map((r) => (
+                    <InfoRow key={r.label} label={r.label} value={r.value} />
+                  ))}
+                </InfoRows>
               </AppCard>
             )}
           </View>

@@ -189,4 +189,21 @@ describe('LoginScreen', () => {
     ]);
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
   });
+
+  it.each(['Create an account', 'Forgot password?', 'Choose a store'])(
+    "a failed sign-in's toast does not follow the user onto the screen %j opens",
+    async (label) => {
+      const transport = new FakeTransport().on('POST /token', {
+        status: 400,
+        body: { error: 'invalid_grant', error_description: 'Invalid login credentials' },
+      });
+      await renderWithApp(<LoginScreen />, { transport });
+      await fill('ada@example.com', 'wrong-pass');
+      await fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByTestId('toast-error')).toBeTruthy();
+
+      await fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(screen.queryByTestId('toast-error')).toBeNull());
+    },
+  );
 });

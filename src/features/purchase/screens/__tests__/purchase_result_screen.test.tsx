@@ -9,7 +9,10 @@ import { FakeTransport, okReply, type FakeReply } from '../../../../../test/fake
 import { makeMe, makeTxn, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { ExamPin, PurchaseResult, Service, TxnStatus, type TxnFields } from '../../../../core/models/txn';
+import { PREF_THEME_MODE } from '../../../../core/providers/prefs';
+import { AppTheme, contrastRatio, surfaceRoles } from '../../../../core/theme/app_theme';
 import { AppFlavor } from '../../../../flavors/env';
+import { inkOf } from '../../../../../test/ink';
 import { prettyToken, PurchaseResultScreen } from '../purchase_result_screen';
 
 beforeEach(() => {
@@ -25,13 +28,17 @@ jest.setTimeout(30_000);
 
 const tick = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
-async function show(fields: Partial<TxnFields>, opts: { transport?: FakeTransport; replay?: boolean; flavour?: AppFlavor } = {}) {
+async function show(
+  fields: Partial<TxnFields>,
+  opts: { transport?: FakeTransport; replay?: boolean; flavour?: AppFlavor; mode?: 'light' | 'dark' } = {},
+) {
   const transport = opts.transport ?? new FakeTransport();
   const result = new PurchaseResult(makeTxn(fields), 24700, opts.replay ?? false);
   const view = await renderWithApp(<PurchaseResultScreen result={result} />, {
     me: makeMe({ balance: 24700 }),
     transport,
     flavour: opts.flavour,
+    prefs: opts.mode ? { [PREF_THEME_MODE]: opts.mode } : undefined,
   });
   const polls = () => transport.requests.filter((r) => r.key.startsWith('GET /transactions/'));
   return { ...view, polls };
@@ -40,6 +47,23 @@ async function show(fields: Partial<TxnFields>, opts: { transport?: FakeTranspor
 const text = (id: string) => within(screen.getByTestId(id));
 
 describe('PurchaseResultScreen', () => {
+  // "Processing" in the plain amber read at 1.9:1, "Successful" at 2.4:1: the headline is text.
+  it.each([
+    [TxnStatus.successful, 'Successful', 'success'],
+    [TxnStatus.pending, 'Processing', 'warning'],
+    [TxnStatus.failed, 'Failed', 'danger'],
+  ] as const)('%s: the headline "%s" is the %s colour as text, 4.5:1 on the page in light and dark', async (status, headline, signal) => {
+    for (const mode of ['light', 'dark'] as const) {
+      const view = await show({ status }, { mode });
+      const theme = AppTheme.build('#0F766E', '#F97316', mode);
+      const ink = inkOf(screen.getByText(headline));
+      expect(ink).toBe(theme.brand.status(signal));
+      expect(contrastRatio(ink, theme.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(ink, surfaceRoles[mode].background)).toBeGreaterThanOrEqual(4.5);
+      view.unmount();
+    }
+  });
+
   it('shows a success with "Done" and "Buy again" and asks for nothing', async () => {
     const t = await show({ status: TxnStatus.successful, service: Service.data, recipient: '08031234567' });
     expect(screen.getByTestId('result-headline')).toHaveTextContent('Successful');

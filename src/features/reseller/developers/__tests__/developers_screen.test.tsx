@@ -93,7 +93,7 @@ describe('reading helpers', () => {
   const now = new Date(2026, 5, 10, 15, 0);
   it('writes the key and delivery lines', () => {
     expect(keyUsageLine(new ApiKeyInfo('k', 'Site', 'tvk_live_ab12', null))).toBe('tvk_live_ab12•••• · never used');
-    expect(keyUsageLine(new ApiKeyInfo('k', 'Site', 'tvk_', new Date(2026, 5, 10, 9, 5)), now)).toBe('tvk_•••• · used today, 9:05 am');
+    expect(keyUsageLine(new ApiKeyInfo('k', 'Site', 'tvk_', new Date(2026, 5, 10, 9, 5)), now)).toBe('tvk_•••• · used today, 9:05 AM');
     expect(deliveryLine(new WebhookDelivery('webhook.test', 500, false, 'Boom', new Date(2026, 5, 10, 14, 58)), now)).toBe('HTTP 500 · 2 min ago\nBoom');
     expect(deliveryLine(new WebhookDelivery('webhook.test', null, false, null, null), now)).toBe('');
   });

@@ -7,7 +7,8 @@ import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Role } from '../../../../core/models/account';
 import { Withdrawal } from '../../../../core/models/wallet';
-import { infoBlue, signalColors } from '../../../../core/theme/palette';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { infoBlue } from '../../../../core/theme/palette';
 import { EarningsScreen, maskedAccount, withdrawalRows, withdrawalStatusColor } from '../earnings_screen';
 
 beforeEach(() => {
@@ -56,15 +57,18 @@ const texts = (el: ReturnType<typeof screen.getByTestId>) =>
     .map((t) => [t.props.children].flat().join(''));
 
 describe('withdrawal looks', () => {
+  const brand = AppTheme.build('#0F766E', '#F97316', 'light').brand;
   it.each([
-    ['paid', signalColors.success],
-    ['rejected', signalColors.danger],
-    ['processing', infoBlue],
-    ['pending', signalColors.warning],
-    ['on hold', signalColors.warning],
-    ['PAID', signalColors.warning],
-  ])('status %j is drawn in %s', (status, colour) => {
-    expect(withdrawalStatusColor(status)).toBe(colour);
+    ['paid', 'success'],
+    ['rejected', 'danger'],
+    ['processing', null],
+    ['pending', 'warning'],
+    ['on hold', 'warning'],
+    ['PAID', 'warning'],
+  ] as const)('status %j is drawn in the %s colour', (status, signal) => {
+    for (const use of ['text', 'icon'] as const) {
+      expect(withdrawalStatusColor(status, brand, use)).toBe(signal == null ? infoBlue : brand.status(signal, use));
+    }
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { makeStore, makeTxn } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { ExamPin, Service, TxnStatus, TxnUser } from '../../../../core/models/txn';
 import { formatDateTime } from '../../../../core/utils/dates';
+import { contrastRatio, surfaceRoles } from '../../../../core/theme/app_theme';
+import { inkOf } from '../../../../../test/ink';
 import {
   amountText,
   AnimatedAmount,
@@ -72,6 +74,8 @@ describe('the store-sale sheet', () => {
     expect(value('Customer').getByText('Ada Obi')).toBeTruthy();
     expect(value('Charged').getByText('₦3,500.50')).toBeTruthy();
     expect(value('Your profit').getByText('₦100.00')).toBeTruthy();
+    // In the success colour as text: the plain green read at 2.6:1 on the card.
+    expect(contrastRatio(inkOf(value('Your profit').getByText('₦100.00')), surfaceRoles.light.surface)).toBeGreaterThanOrEqual(4.5);
     expect(value('Channel').getByText('API')).toBeTruthy();
     expect(value('Date').getByText(formatDateTime(txn.createdAt))).toBeTruthy();
     expect(value('Quantity').getByText('2')).toBeTruthy();

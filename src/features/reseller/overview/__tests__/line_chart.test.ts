@@ -8,6 +8,7 @@ import {
   curveTangents,
   lerpSeries,
   linePath,
+  placeLabels,
   scalePoints,
   tooltipPosition,
   touchIndex,
@@ -64,6 +65,35 @@ describe('axes and scaling', () => {
     [0, []],
   ])('%d points are labelled at %j', (n, at) => {
     expect(bottomLabelIndices(n)).toEqual(at);
+  });
+});
+
+describe('bottom label placement', () => {
+  const gaps = (left: number[], widths: number[]) => left.slice(1).map((l, i) => l - (left[i] + widths[i]));
+
+  it('keeps the last two labels of 30 days apart on a 360 px phone', () => {
+    // The plot of the overview card at 360 px: 46 px of left labels, 236 px of plot, the card's
+    // padding beyond; "30 Dec" and "4 Jan" at points 24 and 29 sit 41 px apart.
+    const plotW = 236;
+    const at = bottomLabelIndices(30);
+    const centres = at.map((i) => 46 + (i / 29) * plotW);
+    const widths = at.map(() => 40);
+    const left = placeLabels(centres, widths, 0, 46 + plotW + 6 + 14);
+    expect(Math.min(...gaps(left, widths))).toBeGreaterThanOrEqual(8);
+    // Each label still stands under its own point.
+    for (let i = 0; i < left.length; i++) {
+      expect(centres[i]).toBeGreaterThan(left[i]);
+      expect(centres[i]).toBeLessThan(left[i] + widths[i]);
+    }
+  });
+
+  it('moves only what crowds: labels already apart stay centred', () => {
+    expect(placeLabels([50, 150, 250], [40, 40, 40], 0, 400)).toEqual([30, 130, 230]);
+  });
+
+  it('keeps every label inside the strip, the first off the left edge and the last off the right', () => {
+    const left = placeLabels([0, 100, 200], [50, 50, 50], 0, 210);
+    expect(left).toEqual([0, 75, 160]);
   });
 });
 

@@ -61,6 +61,10 @@ describe('PricingScreen', () => {
     expect(cardIds()).toEqual([3, 1, 4, 2]);
     const chips = within(screen.getByTestId('data-types')).getAllByRole('button');
     expect(chips.map((c) => c.props.accessibilityState.selected)).toEqual([true, false, false]);
+    // Plan types read as the buy screens write them, in the chips and on the cards alike.
+    expect(within(screen.getByTestId('data-types')).getByText('Corporate')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-card-4')).getByText('Corporate · 30 days')).toBeTruthy();
+    expect(screen.queryByText(/CORPORATE/)).toBeNull();
     await fireEvent.press(screen.getByTestId('filter-chip-SME'));
     expect(cardIds()).toEqual([1, 2]);
     await fireEvent.press(screen.getByTestId('group-chip-Glo'));

@@ -6,6 +6,8 @@ import { errorReply, type FakeReply, FakeTransport, okReply, type RecordedReques
 import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import type { JsonMap } from '../../../../core/models/json';
+import { contrastRatio, surfaceRoles } from '../../../../core/theme/app_theme';
+import { inkOf } from '../../../../../test/ink';
 import { LedgerScreen } from '../ledger_screen';
 
 beforeEach(() => {
@@ -127,6 +129,13 @@ describe('LedgerScreen lines and paging', () => {
     // Only neighbours join: today's lines after the older one head a second "Today".
     expect(groups.map((g) => within(g).getAllByText(/^[A-Z0-9 ]+$/)[0].props.children)).toEqual(['TODAY', '1 MAR 2024', 'TODAY']);
     expect(groups.map((g) => within(g).getAllByTestId('ledger-line').length)).toEqual([2, 1, 2]);
+  });
+
+  it('writes a credit in the success colour as text, legible on the card (the plain green was 2.6:1)', async () => {
+    await renderLedger(new FakeTransport().on('GET /wallet/ledger', page([...lines(1, { kind: 'funding', amount: 5000 }), ...lines(1)], 1, 2)));
+    const credit = await screen.findByText('+₦5,000');
+    expect(contrastRatio(inkOf(credit), surfaceRoles.light.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(inkOf(screen.getByText('-₦100'))).toBe(surfaceRoles.light.onSurface);
   });
 
   it('asks for each next page once near the end, offers a retry when one fails, and ends with "You\'re all caught up"', async () => {
