@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -33,7 +32,7 @@ import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo } from '../../../core/widgets/network_widgets';
 import { TitledAppBar, ScreenFrame } from '../../../core/widgets/screen_frame';
-import { openSheet, useSheet } from '../../../core/widgets/sheet';
+import { openSheet, useSheet, useSheetScroll } from '../../../core/widgets/sheet';
 import { SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 
@@ -382,18 +381,12 @@ export function VerifiedCustomerCard({ name, detail, testID = 'verified-customer
 
 // ---- showBeneficiaryPicker ----
 
+/** Opens at 60 % of the screen; dragged between 35 % and 92 %. */
+export const BENEFICIARY_PICKER_SIZES = { initial: 0.6, min: 0.35, max: 0.92 } as const;
+
 /** Opens the sheet of saved beneficiaries of `service`; resolves with the one tapped, or null when dismissed. */
 export function showBeneficiaryPicker(service: Service): Promise<Beneficiary | null> {
-  return openSheet<Beneficiary>(() => <BeneficiarySheet service={service} />, { expand: true, testID: 'beneficiary-picker' });
-}
-
-function BeneficiarySheet({ service }: { service: Service }) {
-  const { height } = useWindowDimensions();
-  return (
-    <View style={{ height: Math.round(height * 0.6) }}>
-      <BeneficiaryList service={service} />
-    </View>
-  );
+  return openSheet<Beneficiary>(() => <BeneficiaryList service={service} />, { sizes: BENEFICIARY_PICKER_SIZES, testID: 'beneficiary-picker' });
 }
 
 function BeneficiaryList({ service }: { service: Service }) {
@@ -402,6 +395,7 @@ function BeneficiaryList({ service }: { service: Service }) {
   const list = useBeneficiaries(service);
   const catalog = useCatalog().data;
   const sheet = useSheet<Beneficiary>();
+  const scroll = useSheetScroll();
   const retry = () => void container.queryClient.invalidateQueries({ queryKey: beneficiariesProvider(container, service).queryKey });
   return (
     <View style={styles.grow}>
@@ -420,7 +414,7 @@ function BeneficiaryList({ service }: { service: Service }) {
               message={'Turn on "Save as beneficiary" when you buy, and they will show up here.'}
             />
           ) : (
-            <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
+            <ScrollView {...scroll} style={styles.grow} keyboardShouldPersistTaps="handled">
               {items.map((b) => (
                 <BeneficiaryRow key={b.id || `${b.recipient}:${b.label}`} beneficiary={b} catalog={catalog} onTap={() => sheet?.close(b)} />
               ))}
