@@ -122,7 +122,45 @@ const _SNAP_VELOCITY = 0.5; // px per ms: a flick carries a sized sheet on to it
 const _SNAP_MS = 250;
 const _FLING_MS = 300; // how far a flick runs the content on: its speed for this long
 const _HANDLE_HEIGHT = 48;
+
+type _Click = { stopPropagation(): void; preventDefault(): void };
+type _Doc = {
+  body?: { style: { userSelect: string } } | null;
+  getSelection?: () => { removeAllRanges(): void } | null;
+  addEventListener(type: 'click', fn: (e: _Click) => void, capture: boolean): void;
+  removeEventListener(type: 'click', fn: (e: _Click) => void, capture: boolean): void;
+};
+let _heldSelect: string | null = null;
+
+/**
+ * On the web a mouse dragging a sheet would select its text on the way, and letting go would land as
+ * a click on whatever is under it (a row that picks, a copy button): neither happens.
+ */
+function _webDrag(active: boolean) {
+  if (Platform.OS !== 'web') return;
+  const doc = (globalThis as { document?: _Doc }).document;
+  const style = doc?.body?.style;
+  if (doc == null || style == null) return;
+  if (active) {
+    if (_heldSelect != null) return;
+    _heldSelect = style.userSelect;
+    style.userSelect = 'none';
+    doc.getSelection?.()?.removeAllRanges();
+    return;
+  }
+  if (_heldSelect == null) return;
+  style.userSelect = _heldSelect;
+  _heldSelect = null;
+  // The click, if one comes, follows this release in the same turn.
+  const swallow = (e: _Click) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  doc.addEventListener('click', swallow, true);
+  setTimeout(() => doc.removeEventListener('click', swallow, true), 0);
+}
 const _BARRIER = barrierColor;
+const _never = () => false;
 
 /**
  * Opens a modal bottom sheet over everything. Resolves once: with the value passed to `close`, or
@@ -534,10 +572,12 @@ function SheetView({
         ? _sizedPan({ stops, windowHeight: win.height, dismissible, guarding, extent, drag, scroll, close: () => onClose(id, null) })
         : PanResponder.create({
             onMoveShouldSetPanResponder: (_e, g) => dismissible && guarding.get() === 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+            onPanResponderGrant: () => _webDrag(true),
             onPanResponderMove: (_e, g) => {
               drag.set(Math.max(0, g.dy));
             },
             onPanResponderRelease: (_e, g) => {
+              _webDrag(false);
               if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
                 onClose(id, null);
               } else {
@@ -545,6 +585,7 @@ function SheetView({
               }
             },
             onPanResponderTerminate: () => {
+              _webDrag(false);
               drag.set(withTiming(0, { duration: EXIT_MS }));
             },
           }),
@@ -562,7 +603,13 @@ function SheetView({
   const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      // Answers no touch. On the web a drag that leaves a pressable child for the sheet's other
+      // content is handed to the sheet only when some view above the sheet also takes part in touches.
+      onMoveShouldSetResponder={_never}
+    >
       {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
@@ -669,6 +716,7 @@ function _sizedPan(o: {
   const startedOnHandle = (y0: number) => y0 < o.windowHeight - o.extent.get() - o.drag.get() + _HANDLE_HEIGHT;
 
   const settle = (velocity: number, mayClose: boolean) => {
+    _webDrag(false);
     const below = o.drag.get();
     if (below > 0) {
       if (mayClose && (velocity > _DISMISS_VELOCITY || below > min / 2)) {
@@ -705,6 +753,7 @@ function _sizedPan(o: {
       return o.dismissible || o.extent.get() > min || o.scroll.offset > 0;
     },
     onPanResponderGrant: () => {
+      _webDrag(true);
       cancelAnimation(o.extent);
       cancelAnimation(o.drag);
       lastDy = 0;

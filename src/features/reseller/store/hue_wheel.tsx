@@ -2,7 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { black, colorToHex, cssColor, toArgb, white, withAlpha } from '../../../core/theme/app_theme';
+import { black, colorToHex, cssColor, toArgb, useAppTheme, white, withAlpha } from '../../../core/theme/app_theme';
 
 export type Hsv = { h: number; s: number; v: number };
 
@@ -142,7 +142,7 @@ export function HueWheel({ color, onChange, size, onDrag, testID }: HueWheelProp
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel="Colour wheel"
-        accessibilityValue={{ text: `Hue ${Math.round(hsv.h)} degrees, saturation ${Math.round(hsv.s * 100)} %` }}
+        aria-valuetext={`Hue ${Math.round(hsv.h)} degrees, saturation ${Math.round(hsv.s * 100)} %`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onWheelAction}
         {...({ onKeyDown: onWheelKey } as object)}
@@ -210,6 +210,8 @@ function ValueTrack({
 }) {
   // Where the finger landed, on the track and on the page: a finger that leaves the track still steers it.
   const start = useRef({ x: 0, pageX: 0 });
+  // A hairline like the presets' keeps either end visible on a sheet of its own shade.
+  const outline = withAlpha(useAppTheme().cs.onSurface, 0.16);
   const pickX = (x: number) => onPick({ ...hsv, v: trackValue(x, width, _TRACK_PAD) });
   const setValue = (v: number) => onPick({ ...hsv, v: Math.min(1, Math.max(0, v)) });
   const onAction = (e: AccessibilityActionEvent) => {
@@ -235,7 +237,10 @@ function ValueTrack({
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Brightness"
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent} %` }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent} %`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...({ onKeyDown: onKey } as object)}
@@ -266,7 +271,7 @@ function ValueTrack({
           height={bar}
           rx={bar / 2}
           fill="url(#hue-wheel-value)"
-          stroke={withAlpha(white, 0.25)}
+          stroke={outline}
           strokeWidth={1}
         />
         <_Thumb x={x} y={cy} color={color} />

@@ -276,7 +276,7 @@ describe('StoreSettingsScreen', () => {
     const hex = () => screen.getByTestId('color-hex').props.value as string;
     const track = () => screen.getByTestId('color-wheel-value');
     await fireEvent.changeText(screen.getByTestId('color-hex'), '#000000');
-    expect(track().props.accessibilityValue).toMatchObject({ now: 0, text: '0 %' });
+    expect(track().props).toMatchObject({ 'aria-valuenow': 0, 'aria-valuetext': '0 %' });
 
     // The wheel alone keeps black black, but the hue it was given stays.
     await fireEvent(screen.getByTestId('color-wheel'), 'responderGrant', { nativeEvent: { locationX: 220, locationY: 110 } });
@@ -287,7 +287,7 @@ describe('StoreSettingsScreen', () => {
     await fireEvent(track(), 'responderMove', { nativeEvent: { locationX: 0, pageX: 400 } });
     await fireEvent(track(), 'responderRelease', { nativeEvent: {} });
     expect(hex()).toBe('#FF0000');
-    expect(track().props.accessibilityValue).toMatchObject({ now: 100, text: '100 %' });
+    expect(track().props).toMatchObject({ 'aria-valuenow': 100, 'aria-valuetext': '100 %' });
     await fireEvent(screen.getByTestId('color-wheel'), 'responderGrant', { nativeEvent: { locationX: 165, locationY: 110 } });
     const light = hex();
     expect(light).toBe('#FF8080');
@@ -324,7 +324,7 @@ describe('StoreSettingsScreen', () => {
     expect(toHsv(hex()).h).toBeCloseTo(before.h + 15, 0);
     await fireEvent(wheel(), 'keyDown', { key: 'ArrowDown' });
     expect(toHsv(hex()).s).toBeCloseTo(before.s - 0.1, 1);
-    expect(wheel().props.accessibilityValue.text).toMatch(/^Hue \d+ degrees, saturation \d+ %$/);
+    expect(wheel().props['aria-valuetext']).toMatch(/^Hue \d+ degrees, saturation \d+ %$/);
   });
 
   it('shows the saved name and "Your tagline here" in the preview when those fields are cleared', async () => {
