@@ -19,6 +19,9 @@ import {
   BackHandler,
   Keyboard,
   type KeyboardEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   PanResponder,
   Platform,
   Pressable,
@@ -29,7 +32,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -46,7 +49,9 @@ export interface SheetOptions {
   keyboardAware?: boolean;
   /**
    * A sheet of its own height rather than its content's: it opens at `initial` of the window's
-   * height and is dragged between `min` and `max` (fractions); dragged well below `min` it closes.
+   * height and is dragged between `min` and `max` (fractions), coming to rest at one of the three;
+   * pulled well below `min`, or flung down from it, it closes. Content that scrolls takes
+   * `useSheetScroll()` so that its scrolling and the sheet's dragging are one gesture.
    */
   sizes?: SheetSizes;
   /** The dialog's name for screen readers: the sheet's title. */
@@ -113,7 +118,49 @@ export function setSheetGate(allowed: (() => boolean) | null): () => void {
 export const ENTER_MS = 250;
 export const EXIT_MS = 200;
 const _DISMISS_VELOCITY = 0.7; // px per ms, as a fling
+const _SNAP_VELOCITY = 0.5; // px per ms: a flick carries a sized sheet on to its next size
+const _SNAP_MS = 250;
+const _FLING_MS = 300; // how far a flick runs the content on: its speed for this long
+const _HANDLE_HEIGHT = 48;
+
+type _Click = { stopPropagation(): void; preventDefault(): void };
+type _Doc = {
+  body?: { style: { userSelect: string } } | null;
+  getSelection?: () => { removeAllRanges(): void } | null;
+  addEventListener(type: 'click', fn: (e: _Click) => void, capture: boolean): void;
+  removeEventListener(type: 'click', fn: (e: _Click) => void, capture: boolean): void;
+};
+let _heldSelect: string | null = null;
+
+/**
+ * On the web a mouse dragging a sheet would select its text on the way, and letting go would land as
+ * a click on whatever is under it (a row that picks, a copy button): neither happens.
+ */
+function _webDrag(active: boolean) {
+  if (Platform.OS !== 'web') return;
+  const doc = (globalThis as { document?: _Doc }).document;
+  const style = doc?.body?.style;
+  if (doc == null || style == null) return;
+  if (active) {
+    if (_heldSelect != null) return;
+    _heldSelect = style.userSelect;
+    style.userSelect = 'none';
+    doc.getSelection?.()?.removeAllRanges();
+    return;
+  }
+  if (_heldSelect == null) return;
+  style.userSelect = _heldSelect;
+  _heldSelect = null;
+  // The click, if one comes, follows this release in the same turn.
+  const swallow = (e: _Click) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  doc.addEventListener('click', swallow, true);
+  setTimeout(() => doc.removeEventListener('click', swallow, true), 0);
+}
 const _BARRIER = barrierColor;
+const _never = () => false;
 
 /**
  * Opens a modal bottom sheet over everything. Resolves once: with the value passed to `close`, or
@@ -196,6 +243,141 @@ export function BehindSheets({
     <ReaderHidden hidden={hidden} style={style} role={role} testID="behind-sheets">
       {children}
     </ReaderHidden>
+  );
+}
+
+type _Scrollable = {
+  scrollTo?(to: { x?: number; y?: number; animated?: boolean }): void;
+  scrollToOffset?(to: { offset: number; animated?: boolean }): void;
+};
+
+/** What `useSheetScroll` hands a scroll view or list: spread them onto it. */
+export interface SheetScrollProps {
+  ref?: (node: _Scrollable | null) => void;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+  scrollEventThrottle?: number;
+  scrollEnabled?: boolean;
+}
+
+/**
+ * The scrolling content of a sized sheet, as the sheet's drag sees it. Below its largest size the
+ * sheet takes every drag and moves the content itself once it is full grown; at its largest the
+ * content scrolls on its own, except (natively) while at its top, where a native scroll view would
+ * keep a pull down from the sheet.
+ */
+class _SheetScroll {
+  offset = 0;
+  private _viewport = 0;
+  private _content = 0;
+  private _target: _Scrollable | null = null;
+  private _atMax: boolean;
+  private _enabled = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(atMax: boolean) {
+    this._atMax = atMax;
+  }
+
+  get attached(): boolean {
+    return this._target != null;
+  }
+
+  /** Whether the content's own scrolling takes touches (and the wheel) now. */
+  enabled = () => this._enabled;
+
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  setAtMax(atMax: boolean) {
+    this._atMax = atMax;
+    this._update();
+  }
+
+  /** Scrolls the content by `delta` (down the content when positive) as far as it goes; gives how far it went. */
+  scrollBy(delta: number): number {
+    if (this._target == null) return 0;
+    const next = Math.min(Math.max(this.offset + delta, 0), this._maxOffset());
+    const moved = next - this.offset;
+    if (moved !== 0) this._scrollTo(next, false);
+    return moved;
+  }
+
+  /** Lets the content run on after a flick up that the sheet was moving it with. */
+  fling(velocity: number) {
+    if (this._target == null) return;
+    const next = Math.min(this.offset + velocity * _FLING_MS, this._maxOffset());
+    if (next > this.offset) this._scrollTo(next, true);
+  }
+
+  attach = (node: _Scrollable | null) => {
+    this._target = node;
+    this._update();
+  };
+
+  onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.offset = Math.max(0, e.nativeEvent.contentOffset.y);
+    this._update();
+  };
+
+  onLayout = (e: LayoutChangeEvent) => {
+    this._viewport = e.nativeEvent.layout.height;
+  };
+
+  onContentSizeChange = (_w: number, h: number) => {
+    this._content = h;
+  };
+
+  private _maxOffset() {
+    return Math.max(0, this._content - this._viewport);
+  }
+
+  private _scrollTo(y: number, animated: boolean) {
+    const t = this._target;
+    if (t?.scrollToOffset != null) t.scrollToOffset({ offset: y, animated });
+    else t?.scrollTo?.({ y, animated });
+    this.offset = y;
+    this._update();
+  }
+
+  private _update() {
+    const next = this._target != null && this._atMax && (this.offset > 0 || Platform.OS === 'web');
+    if (next === this._enabled) return;
+    this._enabled = next;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const _SheetScrollContext = createContext<_SheetScroll | null>(null);
+const _noSubscribe = () => () => {};
+const _alwaysEnabled = () => true;
+
+/**
+ * Ties a scroll view or list in a sized sheet to the sheet's drag: a drag up grows the sheet to its
+ * largest size and then scrolls the content; with the content at its top, a drag down moves the
+ * sheet. Outside a sized sheet it gives nothing, and the content scrolls as usual.
+ */
+export function useSheetScroll(): SheetScrollProps {
+  const scroll = useContext(_SheetScrollContext);
+  const enabled = useSyncExternalStore(scroll?.subscribe ?? _noSubscribe, scroll?.enabled ?? _alwaysEnabled);
+  return useMemo(
+    () =>
+      scroll == null
+        ? {}
+        : {
+            ref: scroll.attach,
+            onScroll: scroll.onScroll,
+            onLayout: scroll.onLayout,
+            onContentSizeChange: scroll.onContentSizeChange,
+            scrollEventThrottle: 16,
+            scrollEnabled: enabled,
+          },
+    [scroll, enabled],
   );
 }
 
@@ -352,9 +534,15 @@ function SheetView({
   const hidden = useSharedValue(1);
   const drag = useSharedValue(0);
   const height = useSharedValue(win.height);
-  // With sizes: the sheet's own height, and where it stood when the drag began.
-  const extent = useSharedValue(sizes ? sizes.initial * win.height : 0);
-  const dragStart = useSharedValue(0);
+  const topInset = insets?.top ?? 0;
+  const stops = useMemo(() => (sizes != null ? _stops(sizes, win.height, topInset) : null), [sizes, win.height, topInset]);
+  // With sizes: the sheet's own height, and its content's scrolling.
+  const extent = useSharedValue(stops != null ? stops.initial : 0);
+  const [scroll] = useState(() => new _SheetScroll(stops != null && stops.initial >= stops.max));
+  useEffect(() => {
+    // A window that changed size keeps the sheet within its new sizes.
+    if (stops != null) extent.set(Math.min(Math.max(extent.get(), stops.min), stops.max));
+  }, [extent, stops]);
 
   useEffect(() => {
     hidden.set(withTiming(0, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
@@ -380,14 +568,16 @@ function SheetView({
 
   const pan = useMemo(
     () =>
-      sizes != null
-        ? _sizedPan({ sizes, windowHeight: win.height, dismissible, extent, dragStart, drag, close: () => onClose(id, null) })
+      stops != null
+        ? _sizedPan({ stops, windowHeight: win.height, dismissible, guarding, extent, drag, scroll, close: () => onClose(id, null) })
         : PanResponder.create({
             onMoveShouldSetPanResponder: (_e, g) => dismissible && guarding.get() === 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+            onPanResponderGrant: () => _webDrag(true),
             onPanResponderMove: (_e, g) => {
               drag.set(Math.max(0, g.dy));
             },
             onPanResponderRelease: (_e, g) => {
+              _webDrag(false);
               if (g.vy > _DISMISS_VELOCITY || g.dy > height.get() / 2) {
                 onClose(id, null);
               } else {
@@ -395,25 +585,31 @@ function SheetView({
               }
             },
             onPanResponderTerminate: () => {
+              _webDrag(false);
               drag.set(withTiming(0, { duration: EXIT_MS }));
             },
           }),
-    [dismissible, drag, dragStart, extent, guarding, height, id, onClose, sizes, win.height],
+    [dismissible, drag, extent, guarding, height, id, onClose, scroll, stops, win.height],
   );
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - hidden.get() }));
-  const sized = sizes != null;
+  const sized = stops != null;
   const sheetStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: hidden.get() * win.height + drag.get() }],
     ...(sized ? { height: extent.get() } : {}),
   }));
 
-  const topInset = insets?.top ?? 0;
-  const maxHeight = sizes != null ? win.height * sizes.max : expand ? win.height - topInset : (win.height * 9) / 16;
+  const maxHeight = stops != null ? stops.max : expand ? win.height - topInset : (win.height * 9) / 16;
   const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'box-none'}
+      // Answers no touch. On the web a drag that leaves a pressable child for the sheet's other
+      // content is handed to the sheet only when some view above the sheet also takes part in touches.
+      onMoveShouldSetResponder={_never}
+    >
       {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
@@ -468,8 +664,8 @@ function SheetView({
         <_SheetContext.Provider value={handle}>
           <_SheetSettledContext.Provider value={!opening}>
             {/* While it opens, a touch on the content stops at the sheet. */}
-            <View style={styles.content} pointerEvents={opening ? 'none' : 'auto'} testID={`${testID}-content`}>
-              {entry.render(handle)}
+            <View style={sized ? styles.sizedContent : styles.content} pointerEvents={opening ? 'none' : 'auto'} testID={`${testID}-content`}>
+              <_SheetScrollContext.Provider value={sized ? scroll : null}>{entry.render(handle)}</_SheetScrollContext.Provider>
             </View>
           </_SheetSettledContext.Provider>
         </_SheetContext.Provider>
@@ -478,45 +674,116 @@ function SheetView({
   );
 }
 
-type _Shared = { get(): number; set(v: number): void };
+interface _Stops {
+  min: number;
+  initial: number;
+  max: number;
+  /** Where the sheet may rest, smallest first. */
+  all: number[];
+}
 
-/** The drag of a sized sheet: up and down between its sizes, and away when pulled well below the smallest. */
+// A sized sheet's heights in pixels; the largest stops below the status bar.
+function _stops(sizes: SheetSizes, windowHeight: number, topInset: number): _Stops {
+  const max = Math.min(sizes.max * windowHeight, windowHeight - topInset);
+  const min = Math.min(sizes.min * windowHeight, max);
+  const initial = Math.min(Math.max(sizes.initial * windowHeight, min), max);
+  return { min, initial, max, all: [...new Set([min, initial, max])].sort((a, b) => a - b) };
+}
+
+/**
+ * The drag of a sized sheet. Up: a sheet pulled below its smallest size comes back, grows to its
+ * largest and then scrolls its content; down: the content scrolls back to its top, the sheet
+ * shrinks to its smallest and then slides down. Let go, it rests at the nearest of its sizes, or
+ * the next one on from a flick, and closes when pulled well below the smallest or flung from it.
+ */
 function _sizedPan(o: {
-  sizes: SheetSizes;
+  stops: _Stops;
   windowHeight: number;
   dismissible: boolean;
-  extent: _Shared;
-  dragStart: _Shared;
-  drag: _Shared;
+  guarding: SharedValue<number>;
+  extent: SharedValue<number>;
+  drag: SharedValue<number>;
+  scroll: _SheetScroll;
   close: () => void;
 }) {
-  const min = o.sizes.min * o.windowHeight;
-  const max = o.sizes.max * o.windowHeight;
+  const { min, max, all } = o.stops;
+  const ease = Easing.out(Easing.cubic);
+  // Per gesture: the last offset seen, whether it began on the handle, whether it moved the content.
+  let lastDy = 0;
+  let onHandle = false;
+  let scrolled = false;
+
+  const startedOnHandle = (y0: number) => y0 < o.windowHeight - o.extent.get() - o.drag.get() + _HANDLE_HEIGHT;
+
+  const settle = (velocity: number, mayClose: boolean) => {
+    _webDrag(false);
+    const below = o.drag.get();
+    if (below > 0) {
+      if (mayClose && (velocity > _DISMISS_VELOCITY || below > min / 2)) {
+        o.close();
+        return;
+      }
+      o.drag.set(withTiming(0, { duration: EXIT_MS, easing: ease }));
+    }
+    const at = o.extent.get();
+    if (scrolled && at >= max && velocity < -_SNAP_VELOCITY) {
+      o.scroll.fling(-velocity);
+      o.scroll.setAtMax(true);
+      return;
+    }
+    let target: number;
+    if (below > 0) target = min;
+    else if (velocity > _SNAP_VELOCITY) target = [...all].reverse().find((s) => s < at - 1) ?? min;
+    else if (velocity < -_SNAP_VELOCITY) target = all.find((s) => s > at + 1) ?? max;
+    else target = all.reduce((best, s) => (Math.abs(s - at) < Math.abs(best - at) ? s : best));
+    if (target !== at) o.extent.set(withTiming(target, { duration: _SNAP_MS, easing: ease }));
+    o.scroll.setAtMax(target >= max);
+  };
+
   return PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) => {
+      if (o.guarding.get() !== 0) return false;
       if (Math.abs(g.dy) <= 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
-      // At its largest an upward drag is left to the content, which scrolls.
-      if (g.dy < 0) return o.extent.get() < max;
-      return o.dismissible || o.extent.get() > min;
+      // Where the finger landed (the gesture's y0 is only set once it is granted).
+      onHandle = startedOnHandle(g.moveY - g.dy);
+      const scrollsItself = !onHandle && o.scroll.enabled();
+      // The content scrolls on its own at the sheet's largest size; a pull down at its top is the sheet's.
+      if (scrollsItself) return g.dy > 0 && o.scroll.offset <= 0;
+      if (g.dy < 0) return true;
+      return o.dismissible || o.extent.get() > min || o.scroll.offset > 0;
     },
     onPanResponderGrant: () => {
-      o.dragStart.set(o.extent.get());
+      _webDrag(true);
+      cancelAnimation(o.extent);
+      cancelAnimation(o.drag);
+      lastDy = 0;
+      scrolled = false;
     },
     onPanResponderMove: (_e, g) => {
-      const wanted = o.dragStart.get() - g.dy;
-      o.extent.set(Math.min(max, Math.max(min, wanted)));
-      o.drag.set(o.dismissible ? Math.max(0, min - wanted) : 0);
-    },
-    onPanResponderRelease: (_e, g) => {
-      if (o.dismissible && o.drag.get() > 0 && (g.vy > _DISMISS_VELOCITY || o.drag.get() > min / 2)) {
-        o.close();
-      } else {
-        o.drag.set(withTiming(0, { duration: EXIT_MS, easing: Easing.out(Easing.cubic) }));
+      let left = lastDy - g.dy; // upward positive
+      lastDy = g.dy;
+      const extent = o.extent.get();
+      if (left > 0) {
+        const back = Math.min(o.drag.get(), left);
+        if (back > 0) o.drag.set(o.drag.get() - back);
+        left -= back;
+        const grow = Math.min(max - extent, left);
+        if (grow > 0) o.extent.set(extent + grow);
+        left -= Math.max(0, grow);
+        if (left > 0 && !onHandle && o.scroll.scrollBy(left) !== 0) scrolled = true;
+      } else if (left < 0) {
+        let down = -left;
+        if (!onHandle) down += o.scroll.scrollBy(-down);
+        const shrink = Math.min(extent - min, down);
+        if (shrink > 0) o.extent.set(extent - shrink);
+        down -= Math.max(0, shrink);
+        if (down > 0 && o.dismissible) o.drag.set(o.drag.get() + down);
       }
     },
-    onPanResponderTerminate: () => {
-      o.drag.set(withTiming(0, { duration: EXIT_MS }));
-    },
+    // A child asking for the drag half-way (a list on the web starting to scroll) does not get it.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_e, g) => settle(g.vy, o.dismissible),
+    onPanResponderTerminate: () => settle(0, false),
   });
 }
 
@@ -532,4 +799,5 @@ const styles = StyleSheet.create({
   handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 2 },
   content: { flexShrink: 1 },
+  sizedContent: { flex: 1 },
 });

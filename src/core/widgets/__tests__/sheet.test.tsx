@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Keyboard, Pressable, Text } from 'react-native';
+import { BackHandler, Keyboard, Pressable, ScrollView, Text } from 'react-native';
 
 import { renderThemed } from '../../../../test/render_themed';
-import { BehindSheets, openSheet, type SheetHandle, type SheetOptions, SheetHost } from '../sheet';
+import { dragSheet, onContent, onHandle, sheetHeight, windowHeight } from '../../../../test/sheet_drag';
+import { BehindSheets, openSheet, type SheetHandle, type SheetOptions, SheetHost, useSheetScroll } from '../sheet';
 
 type BackListener = () => boolean | null | undefined;
 
@@ -232,3 +233,152 @@ describe('for screen readers', () => {
   });
 });
 
+describe('a sheet of sizes', () => {
+  const sizes = { initial: 0.5, min: 0.3, max: 0.9 };
+  const px = (f: number) => f * windowHeight();
+
+  async function openSized(options: SheetOptions = {}) {
+    const opened = await open('sized', { sizes, ...options });
+    await settle(300);
+    return opened;
+  }
+
+  it.each<[string, (y: number) => number[], number, number]>([
+    ['a short slow drag up', (y) => [y, y - 10, y - 60], 1000, sizes.initial],
+    ['a flick up', (y) => [y, y - 10, y - 60], 50, sizes.max],
+    ['a long slow drag up', (y) => [y, y - 10, y - px(0.32)], 2000, sizes.max],
+    ['a drag far past the top', (y) => [y, y - 10, y - px(2)], 4000, sizes.max],
+    ['a flick down', (y) => [y, y + 10, y + 60], 50, sizes.min],
+    ['a slow drag down near the smallest size', (y) => [y, y + 10, y + px(0.17)], 2000, sizes.min],
+  ])('rests where it is let go of: %s', async (_how, path, ms, rest) => {
+    await renderThemed(<SheetHost />);
+    await openSized();
+    expect(sheetHeight('sized')).toBeCloseTo(px(sizes.initial));
+
+    expect(await dragSheet('sized', path(onContent('sized')), ms)).toBe(true);
+    await settle(300);
+    expect(sheetHeight('sized')).toBeCloseTo(px(rest));
+  });
+
+  it('closes when flung down from its smallest size or pulled well below it, and springs back from a short pull', async () => {
+    await renderThemed(<SheetHost />);
+    const { result } = await openSized();
+    let settled = false;
+    void result.then(() => (settled = true));
+    await dragSheet('sized', [onContent('sized'), onContent('sized') + 10, onContent('sized') + 60], 50);
+    await settle(300);
+    expect(sheetHeight('sized')).toBeCloseTo(px(sizes.min));
+
+    // Less than half its height below: back up.
+    await dragSheet('sized', [onContent('sized'), onContent('sized') + 10, onContent('sized') + 10 + px(0.1)], 2000);
+    await settle(300);
+    expect(settled).toBe(false);
+    expect(sheetHeight('sized')).toBeCloseTo(px(sizes.min));
+
+    await dragSheet('sized', [onContent('sized'), onContent('sized') + 10, onContent('sized') + 40], 40);
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('one that must be answered stops at its smallest size', async () => {
+    await renderThemed(<SheetHost />);
+    const { result } = await openSized({ dismissible: false });
+    let settled = false;
+    void result.then(() => (settled = true));
+    const y = onContent('sized');
+    await dragSheet('sized', [y, y + 10, y + px(0.6)], 100);
+    await settle(300);
+    expect(settled).toBe(false);
+    expect(sheetHeight('sized')).toBeCloseTo(px(sizes.min));
+    // At its smallest there is nothing to drag down.
+    expect(await dragSheet('sized', [onContent('sized'), onContent('sized') + 20, onContent('sized') + 60], 400)).toBe(false);
+  });
+
+  describe('with content that scrolls', () => {
+    function Rows() {
+      const scroll = useSheetScroll();
+      return (
+        <ScrollView {...scroll} testID="rows">
+          {Array.from({ length: 60 }, (_, i) => (
+            <Text key={i}>row {i}</Text>
+          ))}
+        </ScrollView>
+      );
+    }
+    const rows = () => screen.getByTestId('rows');
+
+    async function openRows() {
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      await renderThemed(<SheetHost />);
+      await act(async () => {
+        void openSheet(() => <Rows />, { sizes, testID: 'sized' });
+      });
+      await settle(300);
+      // 2,000 px of rows in a view 600 high: 1,400 to scroll.
+      await fireEvent(rows(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+      await fireEvent(rows(), 'contentSizeChange', 360, 2000);
+      const scrolledTo = () => (scrollTo.mock.calls.at(-1)?.[0] as { y: number } | undefined)?.y;
+      return { scrolledTo };
+    }
+
+    it('grows to its largest size and then scrolls the content, in one drag up; the content scrolls on its own after', async () => {
+      const { scrolledTo } = await openRows();
+      expect(rows().props.scrollEnabled).toBe(false);
+      const y = onContent('sized');
+      const grow = px(sizes.max - sizes.initial);
+      await dragSheet('sized', [y, y - 10, y - 10 - grow / 2, y - 10 - grow - 150], 4000);
+      await settle(300);
+      expect(sheetHeight('sized')).toBeCloseTo(px(sizes.max));
+      expect(scrolledTo()).toBeCloseTo(150);
+      expect(rows().props.scrollEnabled).toBe(true);
+
+      // Scrolled: a drag on the content is the content's, a drag on the handle the sheet's.
+      expect(await dragSheet('sized', [onContent('sized'), onContent('sized') + 20, onContent('sized') + 80], 400)).toBe(false);
+      expect(await dragSheet('sized', [onHandle('sized'), onHandle('sized') + 10, onHandle('sized') + 60], 50)).toBe(true);
+      await settle(300);
+      expect(sheetHeight('sized')).toBeCloseTo(px(sizes.initial));
+      expect(scrolledTo()).toBeCloseTo(150);
+    });
+
+    it('with the content back at its top, a drag down moves the sheet', async () => {
+      const { scrolledTo } = await openRows();
+      const y = onContent('sized');
+      await dragSheet('sized', [y, y - 10, y - 10 - px(sizes.max - sizes.initial) - 300], 8000);
+      await settle(300);
+      expect(rows().props.scrollEnabled).toBe(true);
+
+      await fireEvent.scroll(rows(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+      expect(rows().props.scrollEnabled).toBe(false);
+      const top = onContent('sized');
+      expect(await dragSheet('sized', [top, top + 10, top + 70], 50)).toBe(true);
+      await settle(300);
+      expect(sheetHeight('sized')).toBeCloseTo(px(sizes.initial));
+      expect(scrolledTo()).toBeCloseTo(300);
+    });
+
+    it('runs the content on after a flick up that was scrolling it, and not past its end', async () => {
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      await openRows();
+      const y = onContent('sized');
+      const top = y - 10 - px(sizes.max - sizes.initial) - 100;
+      // The last 100 px in 100 ms: 1 px per ms, run on for 300 ms.
+      await dragSheet('sized', [y, y - 10, top + 100, top], 300);
+      expect(scrollTo.mock.calls.at(-1)?.[0]).toEqual({ y: expect.closeTo(400, 0) as unknown, animated: true });
+
+      const far = onContent('sized');
+      await fireEvent.scroll(rows(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+      await dragSheet('sized', [far, far - 10, far - 60, far - 1200], 400);
+      expect(scrollTo.mock.calls.at(-1)?.[0]).toEqual({ y: 1400, animated: true });
+    });
+
+    it('in one drag up and back down, scrolls the content back to its top before it shrinks', async () => {
+      const { scrolledTo } = await openRows();
+      const y = onContent('sized');
+      const top = y - 10 - px(sizes.max - sizes.initial) - 200;
+      // Back down by 400: 200 of scrolling, then 200 of the sheet, which leaves it nearer its largest size.
+      await dragSheet('sized', [y, y - 10, top, top + 400], 3000);
+      expect(scrolledTo()).toBe(0);
+      await settle(300);
+      expect(sheetHeight('sized')).toBeCloseTo(px(sizes.max));
+    });
+  });
+});

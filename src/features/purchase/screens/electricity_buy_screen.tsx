@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Service } from '../../../core/models/txn';
 import type { Catalog, Disco } from '../../../core/models/catalog';
@@ -23,7 +23,7 @@ import {
 import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
 import { Segmented } from '../../../core/widgets/fields/choice_controls';
 import { Icon } from '../../../core/widgets/icon';
-import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
+import { openSheet, type SheetHandle, useSheetScroll } from '../../../core/widgets/sheet';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { showError } from '../../../core/widgets/toast';
@@ -130,7 +130,7 @@ export function BuyElectricityScreen({ query }: BuyElectricityScreenProps) {
 
   const _pickDisco = async (data: Catalog) => {
     const picked = await openSheet<Disco>((sheet) => <_DiscoSheet discos={data.discos} current={disco} sheet={sheet} />, {
-      expand: true,
+      sizes: DISCO_SHEET_SIZES,
       testID: 'disco-sheet',
     });
     if (!mounted.current || picked == null || picked.id === disco?.id) return;
@@ -369,6 +369,9 @@ function _Placeholder() {
   );
 }
 
+/** Opens at three quarters of the screen and drags up to 95 %; pulled down from there it closes. */
+export const DISCO_SHEET_SIZES = { initial: 0.75, min: 0.75, max: 0.95 } as const;
+
 /** The disco chooser: a search over names and codes, the current disco ticked. */
 const _DiscoSheet = function DiscoSheet({
   discos,
@@ -380,16 +383,17 @@ const _DiscoSheet = function DiscoSheet({
   sheet: SheetHandle<Disco>;
 }) {
   const { brand, tt, cs } = useAppTheme();
-  const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const shown = filterDiscos(discos, search);
+  const scroll = useSheetScroll();
   return (
-    <View style={[styles.sheet, { height: height * 0.75 }]}>
+    <View style={styles.sheet}>
       <Text style={[tt.titleLarge, styles.sheetTitle]} accessibilityRole="header">
         Electricity company
       </Text>
       <AppTextField hint="Search e.g. Ikeja, AEDC" prefixIcon="search" onChanged={setSearch} testID="disco-search" />
       <FlatList
+        {...scroll}
         data={shown}
         keyExtractor={(d, i) => `${i}:${d.id}`}
         keyboardShouldPersistTaps="handled"
@@ -430,7 +434,7 @@ const styles = StyleSheet.create({
   verified: { marginTop: space.md },
   verifyButton: { minHeight: 40, minWidth: 48, paddingHorizontal: space.sm, alignItems: 'center', justifyContent: 'center' },
   placeholder: { gap: space.lg, paddingTop: space.sm },
-  sheet: { paddingHorizontal: space.xl },
+  sheet: { flex: 1, paddingHorizontal: space.xl },
   sheetTitle: { marginBottom: space.md },
   sheetList: { paddingVertical: space.sm, flexGrow: 1 },
   discoRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },

@@ -1,7 +1,7 @@
 /** The sheet of a service's saved beneficiaries, opened from the phone field's contacts button. */
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Catalog } from '../../../core/models/catalog';
 import { Service } from '../../../core/models/txn';
@@ -13,22 +13,16 @@ import { withWeight } from '../../../core/theme/text_theme';
 import { prettyPhone } from '../../../core/utils/phone';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo } from '../../../core/widgets/network_widgets';
-import { openSheet, useSheet } from '../../../core/widgets/sheet';
+import { openSheet, useSheet, useSheetScroll } from '../../../core/widgets/sheet';
 import { SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 
+/** Opens at 60 % of the screen; dragged between 35 % and 92 %. */
+export const BENEFICIARY_PICKER_SIZES = { initial: 0.6, min: 0.35, max: 0.92 } as const;
+
 /** Opens the sheet of saved beneficiaries of `service`; resolves with the one tapped, or null when dismissed. */
 export function showBeneficiaryPicker(service: Service): Promise<Beneficiary | null> {
-  return openSheet<Beneficiary>(() => <BeneficiarySheet service={service} />, { expand: true, testID: 'beneficiary-picker' });
-}
-
-function BeneficiarySheet({ service }: { service: Service }) {
-  const { height } = useWindowDimensions();
-  return (
-    <View style={{ height: Math.round(height * 0.6) }}>
-      <BeneficiaryList service={service} />
-    </View>
-  );
+  return openSheet<Beneficiary>(() => <BeneficiaryList service={service} />, { sizes: BENEFICIARY_PICKER_SIZES, testID: 'beneficiary-picker' });
 }
 
 function BeneficiaryList({ service }: { service: Service }) {
@@ -37,6 +31,7 @@ function BeneficiaryList({ service }: { service: Service }) {
   const list = useBeneficiaries(service);
   const catalog = useCatalog().data;
   const sheet = useSheet<Beneficiary>();
+  const scroll = useSheetScroll();
   const retry = () => void container.queryClient.invalidateQueries({ queryKey: beneficiariesProvider(container, service).queryKey });
   return (
     <View style={styles.grow}>
@@ -55,7 +50,7 @@ function BeneficiaryList({ service }: { service: Service }) {
               message={'Turn on "Save as beneficiary" when you buy, and they will show up here.'}
             />
           ) : (
-            <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
+            <ScrollView {...scroll} style={styles.grow} keyboardShouldPersistTaps="handled">
               {items.map((b) => (
                 <BeneficiaryRow key={b.id || `${b.recipient}:${b.label}`} beneficiary={b} catalog={catalog} onTap={() => sheet?.close(b)} />
               ))}

@@ -11,7 +11,7 @@ import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow, InfoRows } from '../../../core/widgets/cards';
 import type { IconName } from '../../../core/widgets/icon';
-import { openSheet } from '../../../core/widgets/sheet';
+import { openSheet, useSheetScroll } from '../../../core/widgets/sheet';
 import { showToast, ToastType } from '../../../core/widgets/toast';
 import { StatusBadge } from '../../../core/widgets/txn_widgets';
 
@@ -253,8 +253,9 @@ export function StoreTxnSheet({ txn }: { txn: Txn }) {
   const title = txn.description !== '' ? txn.description : ServiceX.label(txn.service);
   const pins = txn.pins ?? [];
   const profitStyle = [withWeight(tt.titleSmall, 800), { color: brand.status('success') }];
+  const scroll = useSheetScroll();
   return (
-    <ScrollView contentContainerStyle={styles.sheetBody} testID="store-txn-sheet-body">
+    <ScrollView {...scroll} contentContainerStyle={styles.sheetBody} testID="store-txn-sheet-body">
       <View style={styles.sheetHead}>
         <IconWell icon={ServiceX.icon(txn.service)} color={ServiceX.color(txn.service)} size={56} circle />
         <Text style={[tt.titleMedium, styles.centred]} testID="store-txn-title">

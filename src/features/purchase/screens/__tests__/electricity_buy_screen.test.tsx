@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../../core/models/json';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
+import { dragSheet, onContent, sheetHeight, windowHeight } from '../../../../../test/sheet_drag';
 import { BuyElectricityScreen } from '../electricity_buy_screen';
 
 const DISCOS = [
@@ -394,6 +395,28 @@ describe('BuyElectricityScreen disco sheet', () => {
     const shown = DISCOS.filter((d) => within(sheet).queryByTestId(`disco-${d.id}`) != null).map((d) => d.name);
     expect(shown).toEqual(names);
     expect(within(sheet).queryByText('No match') != null).toBe(names.length === 0);
+  });
+
+  it('opens at three quarters of the screen and is dragged up to 95 %; pulled down from there it closes, keeping the disco', async () => {
+    await open({ query: { disco: '3' } });
+    await fireEvent.press(screen.getByTestId('elec-disco'));
+    await screen.findByTestId('disco-sheet');
+    const share = () => sheetHeight('disco-sheet') / windowHeight();
+    expect(share()).toBeCloseTo(0.75);
+
+    const y = onContent('disco-sheet');
+    await dragSheet('disco-sheet', [y, y - 10, y - windowHeight()], 2000);
+    await waitFor(() => expect(share()).toBeCloseTo(0.95));
+    // Not below three quarters: a slow pull down comes to rest there.
+    const top = onContent('disco-sheet');
+    await dragSheet('disco-sheet', [top, top + 10, top + windowHeight() * 0.25], 2000);
+    await waitFor(() => expect(share()).toBeCloseTo(0.75));
+    expect(screen.getByTestId('disco-sheet')).toBeTruthy();
+
+    const low = onContent('disco-sheet');
+    await dragSheet('disco-sheet', [low, low + 10, low + 70], 60);
+    await waitFor(() => expect(screen.queryByTestId('disco-sheet')).toBeNull());
+    expect(within(screen.getByTestId('elec-disco')).getByText('Abuja Electricity')).toBeTruthy();
   });
 
   it('ticks the chosen disco and keeps it when the sheet is dismissed', async () => {

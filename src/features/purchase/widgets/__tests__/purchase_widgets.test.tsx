@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
+import { dragSheet, onContent, sheetHeight, windowHeight } from '../../../../../test/sheet_drag';
 import { Service } from '../../../../core/models/txn';
 import { type Beneficiary } from '../../../../core/models/wallet';
 import { AppForm, FormController, TextController } from '../../../../core/widgets/fields/form_controller';
@@ -120,6 +121,33 @@ describe('PhoneField', () => {
     await tick(300);
     expect(t.controller.text).toBe('08031234567');
     expect(t.calls).toEqual(['pick:b1', 'change:08031234567']);
+  });
+
+  it('opens the picker at 60 % of the screen; flicks take it between 35 % and 92 %, and one from there closes it', async () => {
+    const transport = new FakeTransport()
+      .on('GET /beneficiaries', okReply({ items: [ben('b1', '08031234567', 'Mum')] }))
+      .on('GET /catalog', okReply({ networks: [] }));
+    const t = await renderPhone(transport);
+    await fireEvent.press(screen.getByLabelText('Saved beneficiaries'));
+    await tick(300);
+    const share = () => sheetHeight('beneficiary-picker') / windowHeight();
+    expect(share()).toBeCloseTo(0.6);
+
+    const flick = async (dy: number) => {
+      const y = onContent('beneficiary-picker', 20);
+      await dragSheet('beneficiary-picker', [y, y + Math.sign(dy) * 10, y + dy], 60);
+      await tick(300);
+    };
+    await flick(-60);
+    expect(share()).toBeCloseTo(0.92);
+    await flick(60);
+    expect(share()).toBeCloseTo(0.6);
+    await flick(60);
+    expect(share()).toBeCloseTo(0.35);
+    expect(screen.getByTestId('beneficiary-b1')).toBeTruthy();
+    await flick(60);
+    expect(screen.queryByTestId('beneficiary-picker')).toBeNull();
+    expect(t.calls).toEqual([]);
   });
 
   it('shows the empty state, and the error state whose "Try again" reloads that service', async () => {

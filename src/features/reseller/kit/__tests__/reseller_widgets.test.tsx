@@ -1,10 +1,11 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Share, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, Share, StyleSheet, Text } from 'react-native';
 
 import { makeStore, makeTxn } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
+import { dragSheet, onContent, onHandle, sheetHeight, windowHeight } from '../../../../../test/sheet_drag';
 import { ExamPin, Service, TxnStatus, TxnUser } from '../../../../core/models/txn';
 import { formatDateTime } from '../../../../core/utils/dates';
 import { contrastRatio, surfaceRoles } from '../../../../core/theme/app_theme';
@@ -85,6 +86,36 @@ describe('the store-sale sheet', () => {
     await fireEvent.press(screen.getByTestId('store-txn-sheet-handle'));
     await act(async () => undefined);
     expect(closed).toBe(true);
+  });
+
+  it('is dragged between 40 % and 95 %, and a drag up past its largest size scrolls the details on', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderWithApp(<Text>under</Text>);
+    await act(async () => {
+      void showStoreTxnSheet(makeTxn({ message: 'Delivered' }));
+    });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+    const body = screen.getByTestId('store-txn-sheet-body');
+    await fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+    await fireEvent(body, 'contentSizeChange', 360, 1500);
+    const share = () => sheetHeight('store-txn-sheet') / windowHeight();
+    const settled = () => act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+
+    const y = onHandle('store-txn-sheet');
+    await dragSheet('store-txn-sheet', [y, y + 10, y + 60], 60);
+    await settled();
+    expect(share()).toBeCloseTo(0.4);
+    expect(body.props.scrollEnabled).toBe(false);
+
+    // From the smallest size up past the largest, in one slow drag: the rest scrolls the details.
+    const low = onContent('store-txn-sheet');
+    const past = windowHeight() * 0.55 + 120;
+    await dragSheet('store-txn-sheet', [low, low - 10, low - 10 - past / 2, low - 10 - past], 6000);
+    await settled();
+    expect(share()).toBeCloseTo(0.95);
+    expect((scrollTo.mock.calls.at(-1)?.[0] as { y: number }).y).toBeCloseTo(120);
+    expect(screen.getByTestId('store-txn-sheet-body').props.scrollEnabled).toBe(true);
+    scrollTo.mockRestore();
   });
 
   it('leaves out what the sale lacks: quantity 1, no profit, no buyer, no recipient', () => {

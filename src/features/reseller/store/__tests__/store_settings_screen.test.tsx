@@ -16,7 +16,7 @@ import {
   storeChanges,
   type StoreFormValues,
 } from '../store_settings_screen';
-import { toHsv, wheelColor } from '../hue_wheel';
+import { toHsv, trackValue, wheelColor } from '../hue_wheel';
 import { presetCheckColor, qrEyeColor, typedHexColor } from '../store_branding';
 
 beforeEach(() => {
@@ -140,6 +140,17 @@ describe('colour rules', () => {
     // Outside the disc the rim is taken.
     expect(wheelColor(300, 110, 110, 1)).toBe('#FF0000');
   });
+
+  it.each<[number, number]>([
+    [16, 0],
+    [110, 0.5],
+    [204, 1],
+    [-40, 0],
+    [500, 1],
+  ])('maps a touch at x = %d on the value track to the value %d', (x, v) => {
+    // 220 wide, its ends 16 in: where the thumb's centre can go.
+    expect(trackValue(x, 220, 16)).toBeCloseTo(v);
+  });
 });
 
 describe('StoreSettingsScreen', () => {
@@ -256,6 +267,64 @@ describe('StoreSettingsScreen', () => {
     await fireEvent.press(screen.getByTestId('color-sheet-scrim', { includeHiddenElements: true }));
     await tick(300);
     expect(within(screen.getByTestId('tile-accent')).getByText('#F97316')).toBeTruthy();
+  });
+
+  it('colour sheet: from black the value track brightens, the wheel then gives a light colour, and going dark and back keeps its hue', async () => {
+    await open(withStore());
+    await fireEvent.press(screen.getByTestId('tile-brand'));
+    await tick(300);
+    const hex = () => screen.getByTestId('color-hex').props.value as string;
+    const track = () => screen.getByTestId('color-wheel-value');
+    await fireEvent.changeText(screen.getByTestId('color-hex'), '#000000');
+    expect(track().props).toMatchObject({ 'aria-valuenow': 0, 'aria-valuetext': '0 %' });
+
+    // The wheel alone keeps black black, but the hue it was given stays.
+    await fireEvent(screen.getByTestId('color-wheel'), 'responderGrant', { nativeEvent: { locationX: 220, locationY: 110 } });
+    expect(hex()).toBe('#000000');
+
+    // A finger that runs off the track's end still takes it to full brightness.
+    await fireEvent(track(), 'responderGrant', { nativeEvent: { locationX: 110, pageX: 200 } });
+    await fireEvent(track(), 'responderMove', { nativeEvent: { locationX: 0, pageX: 400 } });
+    await fireEvent(track(), 'responderRelease', { nativeEvent: {} });
+    expect(hex()).toBe('#FF0000');
+    expect(track().props).toMatchObject({ 'aria-valuenow': 100, 'aria-valuetext': '100 %' });
+    await fireEvent(screen.getByTestId('color-wheel'), 'responderGrant', { nativeEvent: { locationX: 165, locationY: 110 } });
+    const light = hex();
+    expect(light).toBe('#FF8080');
+    expect(contrastRatio(light, '#000000')).toBeGreaterThan(7);
+
+    // Dark and back: black keeps no hue of its own, the picker does.
+    await fireEvent(track(), 'responderGrant', { nativeEvent: { locationX: 0, pageX: 0 } });
+    expect(hex()).toBe('#000000');
+    await fireEvent(track(), 'responderGrant', { nativeEvent: { locationX: 220, pageX: 0 } });
+    expect(hex()).toBe(light);
+    expect(screen.getByTestId('color-sheet-swatch')).toHaveStyle({ backgroundColor: light });
+  });
+
+  it('colour sheet: the wheel and the value track are adjustable by a screen reader and by arrow keys', async () => {
+    await open(withStore());
+    await fireEvent.press(screen.getByTestId('tile-brand'));
+    await tick(300);
+    await fireEvent.press(screen.getByTestId('preset-#DC2626'));
+    const hex = () => screen.getByTestId('color-hex').props.value as string;
+    const wheel = () => screen.getByTestId('color-wheel');
+    const track = () => screen.getByTestId('color-wheel-value');
+    expect(wheel().props.accessibilityRole).toBe('adjustable');
+    expect(track().props).toMatchObject({ accessibilityRole: 'adjustable', accessibilityLabel: 'Brightness' });
+    const before = toHsv(hex());
+
+    await fireEvent(track(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(toHsv(hex()).v).toBeCloseTo(before.v - 0.1, 2);
+    const preventDefault = jest.fn();
+    await fireEvent(track(), 'keyDown', { key: 'ArrowRight', preventDefault });
+    expect(toHsv(hex()).v).toBeCloseTo(before.v, 2);
+    expect(preventDefault).toHaveBeenCalled();
+
+    await fireEvent(wheel(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(toHsv(hex()).h).toBeCloseTo(before.h + 15, 0);
+    await fireEvent(wheel(), 'keyDown', { key: 'ArrowDown' });
+    expect(toHsv(hex()).s).toBeCloseTo(before.s - 0.1, 1);
+    expect(wheel().props['aria-valuetext']).toMatch(/^Hue \d+ degrees, saturation \d+ %$/);
   });
 
   it('shows the saved name and "Your tagline here" in the preview when those fields are cleared', async () => {
