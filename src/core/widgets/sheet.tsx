@@ -610,6 +610,8 @@ function SheetView({
       // content is handed to the sheet only when some view above the sheet also takes part in touches.
       onMoveShouldSetResponder={_never}
     >
+      {/* Sliding away it is already answered: nothing in it may be pressed, read or found again. */}
+      <ReaderHidden hidden={closing} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
@@ -670,6 +672,7 @@ function SheetView({
           </_SheetSettledContext.Provider>
         </_SheetContext.Provider>
       </Animated.View>
+      </ReaderHidden>
     </View>
   );
 }
