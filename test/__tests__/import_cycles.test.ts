@@ -25,7 +25,8 @@ function write(name: string, text: string): string {
   return file;
 }
 
-const linter = new Linter({ configType: 'flat' });
+// The config's globs match below the linter's cwd, so it is the fixture's folder wherever that lies.
+const linter = new Linter({ configType: 'flat', cwd: dir });
 function cyclesOf(name: string): string[] {
   const file = path.join(dir, name);
   const text = readFileSync(file, 'utf8');
