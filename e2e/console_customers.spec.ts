@@ -66,6 +66,8 @@ test.describe('console customers', () => {
     await page.getByTestId('yes-no-confirm').click();
     await expect(page.getByText('Customer blocked')).toBeVisible();
     await expect(detail.getByTestId('customer-status')).toContainText('Blocked');
+    // The answered question slides away first; the next one must not find it.
+    await expect(page.getByTestId('yes-no-confirm')).toHaveCount(0);
     // A blocked customer cannot be funded.
     await expect(detail.getByTestId('customer-fund')).toBeDisabled();
     await expect(page.getByTestId('fund-sheet')).toHaveCount(0);
@@ -74,6 +76,7 @@ test.describe('console customers', () => {
     await page.getByTestId('yes-no-confirm').click();
     await expect(page.getByText('Customer unblocked')).toBeVisible();
     await expect(detail.getByTestId('customer-status')).toContainText('Active');
+    await expect(page.getByTestId('yes-no-confirm')).toHaveCount(0);
 
     // Fund: the sheet's amount, the confirmation, the PIN, then the success sheet.
     await detail.getByTestId('customer-fund').click();

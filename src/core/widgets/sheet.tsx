@@ -390,7 +390,8 @@ function SheetView({
   const bottomPad = Math.max(insets?.bottom ?? 0, keyboard);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+    // Sliding away it is already answered: nothing in it may be pressed, read or found again.
+    <ReaderHidden hidden={closing} style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
       {/* Out of the focus order and the reader's way: the handle is the named way to close. */}
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: _BARRIER }, scrimStyle]}
@@ -446,7 +447,7 @@ function SheetView({
           <View style={styles.content}>{entry.render(handle)}</View>
         </_SheetContext.Provider>
       </Animated.View>
-    </View>
+    </ReaderHidden>
   );
 }
 

@@ -77,7 +77,8 @@ describe('showPinPad', () => {
     await tap('Delete', '5', 'Delete');
     await advance(60);
     await expect(pin).resolves.toBe('9012');
-    expect(screen.getByLabelText('4 of 4 digits entered')).toBeTruthy();
+    // The answered sheet slides away, out of readers' reach, still showing four dots.
+    expect(screen.getByLabelText('4 of 4 digits entered', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('deletes the last digit, does nothing on an empty entry, and gives a selection click per key', async () => {

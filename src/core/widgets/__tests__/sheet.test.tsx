@@ -178,6 +178,42 @@ describe('openSheet', () => {
     await expect(first).resolves.toBe('first done');
   });
 
+  it('takes no touches while it slides away and is hidden from readers, so a sheet opened meanwhile is the only one found', async () => {
+    await renderThemed(<SheetHost />);
+    let presses = 0;
+    const ask = (testID: string) =>
+      openSheet<string>(
+        (sheet) => (
+          <Pressable accessibilityRole="button" onPress={() => ((presses += 1), sheet.close(testID))}>
+            <Text>Confirm</Text>
+          </Pressable>
+        ),
+        { testID },
+      );
+    let first!: Promise<string | null>;
+    await act(async () => {
+      first = ask('first');
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await expect(first).resolves.toBe('first');
+
+    // Still sliding away: drawn, but neither found nor pressed.
+    expect(screen.getByText('Confirm', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Confirm')).toBeNull();
+    await fireEvent.press(screen.getByText('Confirm', { includeHiddenElements: true }));
+    expect(presses).toBe(1);
+
+    let second!: Promise<string | null>;
+    await act(async () => {
+      second = ask('second');
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await expect(second).resolves.toBe('second');
+    expect(presses).toBe(2);
+    await settle(300);
+    expect(screen.queryByText('Confirm', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('resolves open sheets with null when the host goes away, and refuses to open without a host', async () => {
     const view = await renderThemed(<SheetHost />);
     const { result } = await open();

@@ -91,7 +91,8 @@ describe('ResellerMoreScreen', () => {
     expect(within(sheet).getByText('Log out?')).toBeTruthy();
     expect(within(sheet).getByText('You will need your e-mail and password to sign in again.')).toBeTruthy();
     await fireEvent.press(within(sheet).getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByTestId('yes-no-sheet')).toBeNull());
+    // Gone from the tree, not only from readers while it slides away: the next one is then the only one.
+    await waitFor(() => expect(screen.queryByTestId('yes-no-sheet', { includeHiddenElements: true })).toBeNull());
     // Dismissed by a tap beside it: the same.
     await fireEvent.press(screen.getByTestId('more-logout'));
     await screen.findByTestId('yes-no-sheet');
