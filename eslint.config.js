@@ -47,7 +47,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', '.tools/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e-artifacts/*'],
+    ignores: ['dist/*', 'dist-*/*', '.tools/*', '.tmp/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e-artifacts/*'],
   },
   {
     files: ['**/*.{js,jsx,ts,tsx}'],

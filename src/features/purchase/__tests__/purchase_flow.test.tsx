@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { captureConsole, transportFailureLine } from '../../../../test/console_capture';
 import { errorReply, okReply, type FakeReply } from '../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';
@@ -100,6 +101,7 @@ describe('runPurchase', () => {
   });
 
   it('retries a lost reply with the very same body, and a new confirmation gets a new request id', async () => {
+    const debug = captureConsole();
     const t = await setUp();
     t.transport.failNext('connection', { key: 'POST /purchase/data' }).on('POST /purchase/data', reply({ status: 'successful' }));
     await t.start();
@@ -121,9 +123,11 @@ describe('runPurchase', () => {
     await t.finished();
     expect(t.posts()).toHaveLength(3);
     expect(t.posts()[2].request_id).not.toBe(first.request_id);
+    expect(debug.lines).toEqual([transportFailureLine('POST /purchase/data')]);
   });
 
   it('after a lost reply and "Cancel" stops without a message and reloads the money data', async () => {
+    const debug = captureConsole();
     const t = await setUp();
     t.transport.failNext('connection', { key: 'POST /purchase/data' });
     await t.start();
@@ -137,6 +141,7 @@ describe('runPurchase', () => {
     expect(screen.queryByTestId('toast-error')).toBeNull();
     // The charge may have gone through before the reply was lost.
     expect(t.transport.requestsTo('GET /me')).toHaveLength(1);
+    expect(debug.lines).toEqual([transportFailureLine('POST /purchase/data')]);
   });
 
   it.each<[string, boolean, string, string | null]>([

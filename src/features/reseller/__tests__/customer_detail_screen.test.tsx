@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../test/fake_transport';
 import { makeMe, meJson, txnJson } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';
@@ -185,6 +186,7 @@ describe('CustomerDetailScreen', () => {
   });
 
   it('resends a lost funding with the same request id; a new confirmation gets a new one', async () => {
+    const debug = captureConsole();
     const t = withDetail().on('POST /reseller/customers/:id/fund', okReply({ balance: 4500, reference: 'FND1' }));
     t.failNext('connection', { key: `POST ${ENCODED}/fund` });
     await renderDetail(t, { hasPin: true });
@@ -203,12 +205,14 @@ describe('CustomerDetailScreen', () => {
     await fund('500', { pin: '2468' });
     expect(funds(t)).toHaveLength(3);
     expect(funds(t)[2].request_id).not.toBe(first.request_id);
+    expect(debug.lines).toEqual([transportFailureLine(`POST ${ENCODED}/fund`)]);
   });
 
   it.each<[string, FakeReply | null]>([
     ['a lost reply not resent', null],
     ['a refusal', errorReply(402, 'INSUFFICIENT_FUNDS', 'Your wallet balance is too low for this transfer.')],
   ])('after %s the balance stays unless reloaded, and the action ends', async (_n, refusal) => {
+    const debug = captureConsole();
     const t = withDetail().on('GET /me', okReply(meJson({ profile: { id: 'owner-1', role: 'reseller' }, wallet: { balance: 4200 } })));
     if (refusal) t.on('POST /reseller/customers/:id/fund', refusal);
     else t.failNext('connection', { key: `POST ${ENCODED}/fund` });
@@ -228,5 +232,6 @@ describe('CustomerDetailScreen', () => {
     }
     expect(funds(t)).toHaveLength(1);
     expect(screen.getByTestId('customer-fund').props.accessibilityState.busy).toBe(false);
+    expect(debug.lines).toEqual(refusal ? [] : [transportFailureLine(`POST ${ENCODED}/fund`)]);
   });
 });

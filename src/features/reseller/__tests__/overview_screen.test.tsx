@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../test/console_capture';
 import { type FakeReply, FakeTransport, okReply } from '../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';
@@ -187,6 +188,7 @@ describe('switching the period', () => {
   });
 
   it('offline on a switch: the 30-day figures stay, no error shows and the spinner stops', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson()));
     await renderOverview(transport);
     transport.failNext('connection', { key: 'GET /reseller/overview' });
@@ -197,11 +199,13 @@ describe('switching the period', () => {
     expect(screen.queryByTestId('overview-chart-spinner')).toBeNull();
     expect(screen.queryByTestId('overview-error')).toBeNull();
     expect(within(screen.getByTestId('overview-kpis')).getByText('₦2,500')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /reseller/overview')]);
   });
 });
 
 describe('a failed first load', () => {
   it('shows "You are offline" under the wallet card, and "Try again" reads once more', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson()));
     transport.failNext('connection', { key: 'GET /reseller/overview' });
     const { app } = await renderOverview(transport);
@@ -215,5 +219,6 @@ describe('a failed first load', () => {
     expect(reads(transport)).toEqual(['30', '30']);
     expect(screen.queryByText('You are offline')).toBeNull();
     expect(within(screen.getByTestId('overview-kpis')).getByText('₦2,500')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /reseller/overview')]);
   });
 });

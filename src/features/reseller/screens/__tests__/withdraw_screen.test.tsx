@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -185,6 +186,7 @@ describe('the request', () => {
   });
 
   it('confirms, asks for the PIN, resends under the same id after a lost reply, and shows the server’s answer', async () => {
+    const debug = captureConsole();
     const { transport } = await openScreen();
     await readyForm(transport);
     transport.failNext('connection', { key: 'POST /reseller/withdrawals' });
@@ -234,9 +236,11 @@ describe('the request', () => {
     expect(within(success).getByText('Pending')).toBeTruthy();
     // The history is not reloaded by the request.
     expect(transport.requestsTo('GET /reseller/withdrawals')).toHaveLength(0);
+    expect(debug.lines).toEqual([transportFailureLine('POST /reseller/withdrawals')]);
   });
 
   it('an owner without a PIN goes from the confirmation straight to the request, with no "pin"; a changed amount gets a new id', async () => {
+    const debug = captureConsole();
     const { transport } = await openScreen({ hasPin: false });
     await readyForm(transport);
     transport.failNext('connection', { key: 'POST /reseller/withdrawals' });
@@ -256,5 +260,6 @@ describe('the request', () => {
     expect(posts[1].amount).toBe(3000);
     expect(posts[1].request_id).not.toBe(posts[0].request_id);
     expect(screen.getByTestId('withdraw-success')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('POST /reseller/withdrawals')]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply, type RecordedRequest } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -256,6 +257,7 @@ describe('sending', () => {
 
 describe('a transfer whose reply was lost', () => {
   it('reloads the balance, says it may have gone through, and a resend of the same transfer keeps its request id', async () => {
+    const debug = captureConsole();
     const transport = baseTransport().on('GET /me', okReply(meJson({ profile: { has_pin: true }, wallet: { balance: 25000 } })));
     transport.failNext('connection', { key: 'POST /wallet/transfer' });
     const t = await open({ transport });
@@ -276,9 +278,11 @@ describe('a transfer whose reply was lost', () => {
     expect(posts[1].request_id).toBe(posts[0].request_id);
     expect(posts[2]).toEqual({ ...posts[0], pin: '1234' });
     expect(screen.getByTestId('transfer-result')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('POST /wallet/transfer')]);
   });
 
   it('gives a changed transfer a new request id', async () => {
+    const debug = captureConsole();
     const transport = baseTransport().on('GET /me', okReply(meJson({ profile: { has_pin: true }, wallet: { balance: 25000 } })));
     transport.failNext('connection', { key: 'POST /wallet/transfer' });
     const t = await open({ transport });
@@ -290,6 +294,7 @@ describe('a transfer whose reply was lost', () => {
     const [first, second] = t.posts();
     expect(second.amount).toBe(1600);
     expect(second.request_id).not.toBe(first.request_id);
+    expect(debug.lines).toEqual([transportFailureLine('POST /wallet/transfer')]);
   });
 });
 
