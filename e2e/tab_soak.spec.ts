@@ -4,10 +4,10 @@ import { expect, test } from './fixtures';
 import { expectLocation, signInAsAda } from './helpers';
 
 const WARM_UP_ROUNDS = 10;
-const ROUNDS = 100;
-// A chain of kept navigation records grew the page's objects by about 3 KB a round (over 300 KB
-// here); a flat heap moves by a few KB either way.
-const MAX_GROWTH_BYTES = 100_000;
+const ROUNDS = 30;
+// A chain of kept navigation records grew the page's objects by about 3 KB a round; a flat heap
+// moves by a few KB either way. The bound is per round, so fewer rounds catch the same leak.
+const MAX_GROWTH_BYTES_PER_ROUND = 1_000;
 
 // What the page's own script holds. Compiled code and the browser's native records (performance
 // entries, the test driver's network log) grow with every action the driver takes, and would
@@ -56,7 +56,7 @@ async function round(page: Page): Promise<void> {
 }
 
 test('switching tabs and back again keeps the heap flat', async ({ page, request, backend, consoleErrors }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(180_000);
   await signInAsAda(page, request, backend);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -70,6 +70,6 @@ test('switching tabs and back again keeps the heap flat', async ({ page, request
     type: 'heap after GC',
     description: `script objects ${before.script} -> ${after.script} B, whole heap ${before.used} -> ${after.used} B`,
   });
-  expect(after.script - before.script).toBeLessThan(MAX_GROWTH_BYTES);
+  expect(after.script - before.script).toBeLessThan(ROUNDS * MAX_GROWTH_BYTES_PER_ROUND);
   expect(consoleErrors).toEqual([]);
 });
