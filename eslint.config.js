@@ -60,7 +60,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.tools/*', '.tmp/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e-artifacts/*'],
   },
   {
+    // The import rules read no package: the cycle check would otherwise walk the whole graph of
+    // node_modules for every file it starts from (most of lint's time). What a package exports is
+    // the type checker's to check.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     files: ['**/*.{js,jsx,ts,tsx}'],
+    // Nothing imports a test, so no cycle runs through one: the check starts from the code only.
+    ignores: ['**/__tests__/**', 'e2e/**/*.spec.ts', 'bench/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },

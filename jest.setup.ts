@@ -8,7 +8,12 @@ import { jest } from '@jest/globals';
 let mockAct: ((run: () => void) => void) | undefined;
 function mockInActScope(run: () => void): void {
   if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT !== true) return run();
-  mockAct ??= (require('react') as typeof import('react') | undefined)?.act;
+  try {
+    mockAct ??= (require('react') as typeof import('react') | undefined)?.act;
+  } catch {
+    // The suite is over and its modules are gone: nothing of it is drawn any more.
+    return run();
+  }
   if (mockAct) mockAct(run);
   else run();
 }
@@ -26,6 +31,13 @@ jest.mock('react-native-worklets', () => {
   mock.scheduleOnRN = (fun: MockFn, ...args: unknown[]) => mock.runOnJS(fun)(...args);
   return mock;
 });
+
+// Query results reach the views on a 0 ms timer of the query client's notify manager; one that
+// lands between two awaited steps of a test would update views outside act too.
+{
+  const { notifyManager } = require('@tanstack/query-core') as typeof import('@tanstack/query-core');
+  notifyManager.setScheduler((notify) => void setTimeout(() => mockInActScope(notify), 0));
+}
 
 {
   const animated = jest.requireMock<{ default?: Record<string, unknown> } & Record<string, unknown>>(

@@ -1,7 +1,8 @@
 /**
  * The history list with 1,000 transactions, scrolled to its end: how many rows are mounted and how
  * often each row drew. Layout is emulated (fixed heights per kind of row), since Jest has none.
- * Run with `npm run bench`; it prints its figures and only fails if the list never reaches its end.
+ * It runs with the unit tests; `npm run bench` runs it alone and prints its figures (TOVRA_BENCH_REPORT=1).
+ * It only fails if the list never reaches its end.
  * Renders are counted by a pass-through spy on the row's tile, keyed by the row's test id.
  */
 import { expect, it, jest } from '@jest/globals';
@@ -128,7 +129,7 @@ it('scrolls a history of 1,000 transactions to its end', async () => {
     `  rows drawn more than once:  ${again} (the last row of a page whose day runs on into the next page: its card's corners move)`,
     '',
   ];
-  process.stdout.write(lines.join('\n') + '\n');
+  if (process.env.TOVRA_BENCH_REPORT === '1') process.stdout.write(lines.join('\n') + '\n');
   expect(screen.getByText("You're all caught up")).toBeTruthy();
   expect(pages).toBe(COUNT / 20);
 }, 240_000);

@@ -126,6 +126,8 @@ test.describe('console pricing', () => {
     await screen.getByTestId('pricing-tab-Airtime').click();
     const slider = screen.getByTestId('airtime-slider-1');
     await expect(slider).toBeVisible({ timeout: STEP_TIMEOUT });
+    // Where it stands once still, not where a moving frame had it.
+    await slider.hover();
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

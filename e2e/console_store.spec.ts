@@ -53,6 +53,8 @@ test.describe('console store settings', () => {
     await expect(sheet.getByTestId('color-wheel')).toBeVisible();
     // A drag on the wheel picks by position: out to the left rim is cyan at the colour's brightness.
     const start = await sheet.getByTestId('color-hex').inputValue();
+    // Visible comes while the sheet still slides in; hovering waits until the wheel stands still.
+    await sheet.getByTestId('color-wheel').hover();
     const wheel = await sheet.getByTestId('color-wheel').boundingBox();
     expect(wheel).not.toBeNull();
     const cy = wheel!.y + wheel!.height / 2;

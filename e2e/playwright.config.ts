@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -18,14 +19,22 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
 }
 
+// The longest tests (the heap soak, a bank transfer awaited through its 10 s checks) go first, so
+// they run beside the others instead of after them.
+const LONG = ['**/tab_soak.spec.ts', '**/wallet_funding.spec.ts'];
+
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
   outputDir: '../test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Each worker drives one browser page and its own backend: about one core.
+  workers: process.env.CI ? Math.max(2, Math.min(6, availableParallelism() - 2)) : undefined,
+  projects: [
+    { name: 'long', testMatch: LONG },
+    { name: 'app', testMatch: '**/*.spec.ts', testIgnore: LONG },
+  ],
   retries: 0,
   reporter: [['list'], ['html', { open: 'never', outputFolder: '../e2e-artifacts/report' }]],
   use: {

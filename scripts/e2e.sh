@@ -3,9 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}"
+# E2E_SKIP_BUILD=1 reuses the builds in dist/ (CI has just made them).
 if [ "${E2E_SKIP_BUILD:-0}" != "1" ]; then
-  # Each flavour named explicitly, so a TOVRA_FLAVOR left in the shell cannot swap the builds.
-  TOVRA_FLAVOR=user bash scripts/export_web.sh dist/web >/dev/null
-  TOVRA_FLAVOR=reseller bash scripts/export_web.sh dist/web-reseller >/dev/null
+  bash scripts/export_flavours.sh web
 fi
 npx playwright test -c e2e/playwright.config.ts "$@"

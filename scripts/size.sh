@@ -5,11 +5,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
-rm -rf dist/size-android dist/size-android-reseller
-TOVRA_FLAVOR=user npx expo export --platform android --clear --output-dir dist/size-android >/dev/null
-TOVRA_FLAVOR=reseller npx expo export --platform android --clear --output-dir dist/size-android-reseller >/dev/null
-[ -d dist/web ] || TOVRA_FLAVOR=user bash scripts/export_web.sh dist/web >/dev/null
-[ -d dist/web-reseller ] || TOVRA_FLAVOR=reseller bash scripts/export_web.sh dist/web-reseller >/dev/null
+bash scripts/export_flavours.sh android
+# The web builds of this tree are reused when there (CI and the end-to-end run have just made them).
+[ -d dist/web ] && [ -d dist/web-reseller ] || bash scripts/export_flavours.sh web
 
 hbc=$(find dist/size-android -name '*.hbc' | head -n 1)
 hbc_reseller=$(find dist/size-android-reseller -name '*.hbc' | head -n 1)

@@ -94,7 +94,8 @@ export function createTestQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity, staleTime: Infinity, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      // A finished mutation's 5-minute clean-up timer would hold the Jest worker open.
+      mutations: { retry: false, gcTime: Infinity },
     },
   });
 }

@@ -21,7 +21,9 @@ export interface Reply {
 export function rawRequest(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const all = body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) };
-    const req = request(url, { method, headers: all }, (res) => {
+    // A connection per request: a kept one can be closed by the server's keep-alive timer just as
+    // a starved test process sends on it, and the request is lost.
+    const req = request(url, { method, headers: all, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

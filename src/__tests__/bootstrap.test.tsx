@@ -10,6 +10,9 @@ import { AppFlavor, Env } from '../flavors/env';
 // Only the registration is replaced: other packages use the rest of the module.
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
+// The navigation container waits for the platform's start link before it draws a page.
+const firstPage = () => screen.findAllByTestId(/Screen$/);
+
 const registered = () => jest.mocked(registerRootComponent).mock.calls.at(-1)?.[0] as ComponentType;
 
 afterEach(async () => {
@@ -35,6 +38,7 @@ describe('bootstrap', () => {
       await started;
     });
     expect(await screen.findByTestId('TovraApp')).toBeTruthy();
+    await firstPage();
   });
 
   it('starts on the defaults when the preferences cannot be read', async () => {
@@ -43,5 +47,6 @@ describe('bootstrap', () => {
     const Root = registered();
     await render(<Root />);
     expect(await screen.findByTestId('TovraApp')).toBeTruthy();
+    await firstPage();
   });
 });

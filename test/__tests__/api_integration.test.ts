@@ -9,9 +9,15 @@ import { FetchTransport, type HttpRequest, type HttpResponse, type HttpTransport
 import { Session, SESSION_KEY, SessionStore } from '../../src/core/auth/session_store';
 import type { AppConfig } from '../../src/core/config';
 import type { SecureStorage } from '../../src/core/platform/secure_storage';
+import { captureConsole, type CapturedConsole } from '../console_capture';
 import { nodeFetch } from '../node_fetch';
 
 const ADA = { email: 'ada@example.com', password: 'Passw0rd!' };
+
+// Server and client share this process. Starved (a busy machine, a long collection) past the
+// server's 5 s keep-alive, it can send on a kept connection the server then closes: the request is
+// lost in transport. Each request on a connection of its own cannot meet that.
+const ONE_SHOT = { Connection: 'close' };
 
 /** The real fetch transport, noting the Authorization of every application API request it sends. */
 class WatchedTransport implements HttpTransport {
@@ -20,7 +26,7 @@ class WatchedTransport implements HttpTransport {
 
   request(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push({ key: `${req.method} ${new URL(req.url).pathname}`, authorization: req.headers.Authorization ?? null });
-    return this.inner.request(req);
+    return this.inner.request({ ...req, headers: { ...req.headers, ...ONE_SHOT } });
   }
 
   bearersOf(key: string): (string | null)[] {
@@ -63,7 +69,7 @@ interface Rig {
 }
 
 let rig: Rig | null = null;
-let debug: ReturnType<typeof jest.spyOn>;
+let debug: CapturedConsole;
 
 async function startRig(tokenTtlSeconds = 3600): Promise<Rig> {
   const server = await startServer({ port: 0, tokenTtlSeconds, testHooks: true });
@@ -79,7 +85,7 @@ async function startRig(tokenTtlSeconds = 3600): Promise<Rig> {
 }
 
 async function hook<T>(r: Rig, method: 'GET' | 'POST', path: string): Promise<T> {
-  const res = await nodeFetch()(`${r.server.url}/__test${path}`, { method });
+  const res = await nodeFetch()(`${r.server.url}/__test${path}`, { method, headers: ONE_SHOT });
   return (await res.json()) as T;
 }
 
@@ -101,11 +107,10 @@ function failureOf(p: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(() => {
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  debug = captureConsole();
 });
 
 afterEach(async () => {
-  debug.mockRestore();
   await rig?.server.close().catch(() => {}); // some tests close it themselves
   rig = null;
 });
@@ -181,7 +186,10 @@ describe('the API clients against the stand-in backend', () => {
     await hook(r, 'POST', '/expire-tokens');
     const stored = r.storage.data.get(SESSION_KEY);
 
-    expect(await failureOf(r.api.get('/me'))).toMatchObject(failure);
+    const e = await failureOf(r.api.get('/me'));
+    // Refused, not lost: had a request failed in transport, its line would say how.
+    expect(debug.lines).toEqual([]);
+    expect(e).toMatchObject(failure);
     expect(r.expired).toHaveBeenCalledTimes(1);
     expect(await stats(r)).toMatchObject({ refreshGrants: 0, refreshFailures: 1 });
     expect(r.storage.data.get(SESSION_KEY)).toBe(stored);
@@ -195,14 +203,14 @@ describe('the API clients against the stand-in backend', () => {
 
     const e = await failureOf(r.api.get('/transactions', { query: { page: 1, search: 'private-text' } }));
     expect(e).toMatchObject({ code: 'NETWORK', statusCode: 0 });
-    expect(debug).toHaveBeenCalledTimes(1);
-    const line = String(debug.mock.calls[0][0]);
+    expect(debug.lines).toHaveLength(1);
+    const line = debug.lines[0];
     expect(line).toMatch(/^API GET \/transactions failed: connection .*ECONNREFUSED/);
     expect(line).not.toMatch(/private-text|\?|Bearer/);
     expect(line).not.toContain(session.accessToken);
 
     // The authentication client reports the same failure and logs nothing.
     expect(await failureOf(r.goTrue.signIn(ADA.email, ADA.password))).toMatchObject({ code: 'NETWORK' });
-    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.lines).toHaveLength(1);
   });
 });

@@ -241,6 +241,7 @@ describe('while the platform reports no network', () => {
     const client = createAppQueryClient();
     const done = client.getMutationCache().build(client, { mutationFn: async () => 'sent' }).execute(undefined);
     await expect(done).resolves.toBe('sent');
+    client.clear();
   });
 });
 

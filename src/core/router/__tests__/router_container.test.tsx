@@ -71,7 +71,7 @@ describe('the router over the app container', () => {
       prefs: { 'pref.onboardingSeen': true, 'pref.store': JSON.stringify(makeStore().toJson()) },
     });
     const router = new TovraRouter({ deps: routerDepsFromContainer(container), flavor: AppFlavor.user, table });
-    await render(<AppRouter router={router} />);
+    const view = await render(<AppRouter router={router} />);
     await waitFor(() => expect(router.location).toBe('/home'));
 
     await act(() => router.push(Routes.buyResult, new Result('R1')));
@@ -81,6 +81,8 @@ describe('the router over the app container', () => {
     await act(() => authControllerProvider(container).signOut({ remote: false }));
     expect(router.location).toBe('/login');
     expect(_extraCache.size).toBe(0);
+    // Gone at once: the tab view's clean-up after the switch would otherwise land after the test.
+    await view.unmount();
     router.dispose();
   });
 });

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { FakeTransport } from '../../../../../test/fake_transport';
 import { fillBehind, gradientOf, inkOf } from '../../../../../test/ink';
 import { makeMe, makeStore } from '../../../../../test/fixtures';
@@ -47,6 +48,7 @@ describe('the way on from the gradient screens', () => {
   });
 
   it.each(cases)('%s: "Try again" on the failed splash reads at 4.5:1', async (_name, brandColor, accentColor, mode) => {
+    const debug = captureConsole();
     const transport = new FakeTransport();
     transport.failNext('connection', { key: 'GET /me' });
     const store = makeStore({ brandColor, accentColor });
@@ -57,5 +59,6 @@ describe('the way on from the gradient screens', () => {
     });
     await waitFor(() => expect(screen.getByText('Try again')).toBeTruthy());
     expect(worstOf('Try again', 'SplashScreen')).toBeGreaterThanOrEqual(4.5);
+    expect(debug.lines).toEqual([transportFailureLine('GET /me')]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { clearInputFocus, inputFocusCalls } from '../../../../../test/input_focus';
 import { meJson, storeJson } from '../../../../../test/fixtures';
@@ -264,6 +265,7 @@ describe('RegisterScreen, store owner', () => {
   });
 
   it('a failing check shows its message under the field, not as a toast', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport();
     transport.failNext('connection', { key: 'GET /public/check-slug' });
     await render(transport);
@@ -272,6 +274,7 @@ describe('RegisterScreen, store owner', () => {
     await waitFor(() => expect(screen.getByTestId('slug-error')).toBeTruthy());
     expect(linkLine()).toHaveTextContent(OFFLINE);
     expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(debug.lines).toEqual([transportFailureLine('GET /public/check-slug')]);
   });
 
   it.each<[string, FakeReply | 'offline']>([

@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeStore, meJson } from '../../../../../test/fixtures';
 import { renderWithApp, testSession, type TestAppOptions } from '../../../../../test/render_with_app';
@@ -36,7 +37,8 @@ describe('SplashScreen', () => {
   it.each<[string, (t: FakeTransport) => void, string]>([
     ['no network', (t) => void t.failNext('connection', { key: 'GET /me' }), "Can't reach the server. Check your internet connection and try again."],
     ['a server failure', (t) => void t.once('GET /me', errorReply(503, 'UNAVAILABLE', 'Down for maintenance')), 'Down for maintenance'],
-  ])('with a stored session and %s shows the failure; Try again restores the spinner and retries', async (_, fail, message) => {
+  ])('with a stored session and %s shows the failure; Try again restores the spinner and retries', async (name, fail, message) => {
+    const debug = captureConsole();
     let answer!: (r: FakeReply) => void;
     const transport = new FakeTransport();
     fail(transport);
@@ -45,9 +47,7 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(screen.queryByTestId('SplashScreen.spinner')).toBeNull();
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Try again'));
-    });
+    await fireEvent.press(screen.getByText('Try again'));
     // Back to loading at once, before the retried request answers.
     expect(screen.getByTestId('SplashScreen.spinner')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
@@ -58,5 +58,6 @@ describe('SplashScreen', () => {
     });
     await waitFor(() => expect(app.container.authController.state.status).toBe(AuthStatus.signedIn));
     expect(screen.queryByText('Try again')).toBeNull();
+    expect(debug.lines).toEqual(name === 'no network' ? [transportFailureLine('GET /me')] : []);
   });
 });

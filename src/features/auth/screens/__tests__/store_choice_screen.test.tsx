@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { storeJson } from '../../../../../test/fixtures';
 import { renderRoutedApp, renderWithApp } from '../../../../../test/render_with_app';
@@ -27,12 +28,8 @@ async function renderStoreScreen(transport = new FakeTransport()) {
 }
 
 async function lookUp(text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId('StoreSelectScreen.code'), text);
-  });
-  await act(async () => {
-    fireEvent(screen.getByTestId('StoreSelectScreen.code'), 'submitEditing');
-  });
+  await fireEvent.changeText(screen.getByTestId('StoreSelectScreen.code'), text);
+  await fireEvent(screen.getByTestId('StoreSelectScreen.code'), 'submitEditing');
 }
 
 function storeRequests(t: FakeTransport) {
@@ -97,9 +94,7 @@ describe('StoreSelectScreen', () => {
     const { app, nav } = await renderStoreScreen(new FakeTransport().on('GET /public/store/:code', okReply(ADA)));
     await lookUp('ada-data');
     await waitFor(() => expect(screen.getByText('Continue with Ada Data Hub')).toBeTruthy());
-    await act(async () => {
-      fireEvent.press(screen.getByText('Continue with Ada Data Hub'));
-    });
+    await fireEvent.press(screen.getByText('Continue with Ada Data Hub'));
     expect(app.container.controllers.selectedStore.value?.slug).toBe('ada-data');
     expect(JSON.parse(JSON.parse(app.prefsBackend.data.get(PREF_STORE)!)).slug).toBe('ada-data');
     expect(nav.calls).toEqual([{ verb: 'go', location: Routes.login, extra: undefined }]);
@@ -112,7 +107,8 @@ describe('StoreSelectScreen', () => {
     ['a suspended store', (t) => void t.on('GET /public/store/:code', errorReply(403, 'STORE_SUSPENDED', 'Suspended')), SUSPENDED_MESSAGE],
     ['no network', (t) => void t.failNext('connection'), "Can't reach the server. Check your internet connection and try again."],
     ['a server failure', (t) => void t.on('GET /public/store/:code', errorReply(500, 'INTERNAL', 'Database unavailable')), 'Database unavailable'],
-  ])('%s: its message under the field, quoting the cleaned code; the next keystroke clears it', async (_, arrange, message) => {
+  ])('%s: its message under the field, quoting the cleaned code; the next keystroke clears it', async (name, arrange, message) => {
+    const debug = captureConsole();
     const transport = new FakeTransport();
     arrange(transport);
     await renderStoreScreen(transport);
@@ -121,10 +117,9 @@ describe('StoreSelectScreen', () => {
     expect(storeRequests(transport)[0].path).toBe('/public/store/fastdata');
     expect(screen.queryByTestId('StoreSelectScreen.lookingUp')).toBeNull();
 
-    await act(async () => {
-      fireEvent.changeText(screen.getByTestId('StoreSelectScreen.code'), 'FastDat');
-    });
+    await fireEvent.changeText(screen.getByTestId('StoreSelectScreen.code'), 'FastDat');
     expect(screen.queryByText(message)).toBeNull();
+    expect(debug.lines).toEqual(name === 'no network' ? [transportFailureLine('GET /public/store/fastdata')] : []);
   });
 
   it('a new lookup removes the shown preview first and then shows the new store', async () => {
@@ -148,30 +143,26 @@ describe('StoreSelectScreen', () => {
   it('the platform card fetches and chooses the platform store', async () => {
     const platform = storeJson({ slug: 'quennel', name: 'Quennel Data', is_platform: true });
     const { app, transport, nav } = await renderStoreScreen(new FakeTransport().on('GET /public/store/:code', okReply(platform)));
-    await act(async () => {
-      fireEvent.press(screen.getByText('Continue with Quennel Data'));
-    });
+    await fireEvent.press(screen.getByText('Continue with Quennel Data'));
     await waitFor(() => expect(nav.calls).toEqual([{ verb: 'go', location: Routes.login, extra: undefined }]));
     expect(storeRequests(transport).map((r) => r.path)).toEqual(['/public/store/_platform']);
     expect(app.container.controllers.selectedStore.value?.isPlatform).toBe(true);
   });
 
   it('a failed platform fetch shows a toast and leaves the card tappable again', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().failNext('connection');
     const { nav } = await renderStoreScreen(transport);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Continue with Quennel Data'));
-    });
+    await fireEvent.press(screen.getByText('Continue with Quennel Data'));
     await waitFor(() => expect(screen.getByText("Can't reach the server. Check your internet connection and try again.")).toBeTruthy());
     expect(screen.queryByTestId('StoreSelectScreen.platformLoading')).toBeNull();
     expect(nav.calls).toEqual([]);
 
     transport.on('GET /public/store/:code', okReply(storeJson({ slug: 'quennel', is_platform: true })));
-    await act(async () => {
-      fireEvent.press(screen.getByText('Continue with Quennel Data'));
-    });
+    await fireEvent.press(screen.getByText('Continue with Quennel Data'));
     await waitFor(() => expect(nav.calls).toHaveLength(1));
     expect(storeRequests(transport)).toHaveLength(2);
+    expect(debug.lines).toEqual([transportFailureLine('GET /public/store/_platform')]);
   });
 });
 
@@ -197,9 +188,7 @@ describe('StoreSelectScreen in the routed app', () => {
       router.push(Routes.store);
     });
     await waitFor(() => expect(screen.getByTestId('StoreSelectScreen.back')).toBeTruthy());
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('StoreSelectScreen.back'));
-    });
+    await fireEvent.press(screen.getByTestId('StoreSelectScreen.back'));
     await waitFor(() => expect(router.location).toBe(Routes.login));
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ExpoHaptics from 'expo-haptics';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -145,9 +146,11 @@ describe('HomeScreen while the dashboard loads or fails', () => {
   });
 
   it('says "You are offline" when the dashboard cannot be reached', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().on('GET /dashboard', okReply(dashboardJson())).failNext('connection', { key: 'GET /dashboard' });
     await renderHome({ transport });
     expect(await screen.findByText('You are offline')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /dashboard')]);
   });
 });
 

@@ -13,9 +13,7 @@ const WIDTH = 360;
 
 async function renderSlides(opts: TestAppOptions = {}) {
   const view = await renderWithApp(<OnboardingScreen />, opts);
-  await act(async () => {
-    fireEvent(screen.getByTestId('OnboardingScreen.pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
-  });
+  await fireEvent(screen.getByTestId('OnboardingScreen.pager'), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } });
   return view;
 }
 
@@ -26,10 +24,8 @@ async function settle(ms = 1000) {
 }
 
 async function dragTo(position: number) {
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('OnboardingScreen.pages'), {
-      nativeEvent: { contentOffset: { x: position * WIDTH, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
-    });
+  await fireEvent.scroll(screen.getByTestId('OnboardingScreen.pages'), {
+    nativeEvent: { contentOffset: { x: position * WIDTH, y: 0 }, layoutMeasurement: { width: WIDTH, height: 600 } },
   });
 }
 
@@ -79,9 +75,7 @@ describe('OnboardingScreen', () => {
 
   it('moves one slide per Next over 420 ms, and finishes from the last slide', async () => {
     const { app, nav } = await renderSlides();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Next'));
-    });
+    await fireEvent.press(screen.getByText('Next'));
     await settle(200);
     // Still on the way: the second bar has not fully grown yet.
     expect(barWidths()[1]).toBeLessThan(28);
@@ -89,16 +83,12 @@ describe('OnboardingScreen', () => {
     expect(barWidths()).toEqual([8, 28, 8]);
     expect(screen.getByText('One wallet for\neverything')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Next'));
-    });
+    await fireEvent.press(screen.getByText('Next'));
     await settle(500);
     expect(barWidths()).toEqual([8, 8, 28]);
     expect(app.container.controllers.onboardingSeen.value).toBe(false);
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Get started'));
-    });
+    await fireEvent.press(screen.getByText('Get started'));
     await settle();
     expect(JSON.parse(app.prefsBackend.data.get(PREF_ONBOARDING_SEEN)!)).toBe(true);
     expect(nav.calls).toEqual([{ verb: 'go', location: Routes.store, extra: undefined }]);
@@ -109,9 +99,7 @@ describe('OnboardingScreen', () => {
     ['a store already chosen', { [PREF_STORE]: JSON.stringify(makeStore().toJson()) }, Routes.login],
   ])('Skip with %s marks the slides seen and goes on', async (_, prefs, target) => {
     const { app, nav } = await renderSlides({ prefs });
-    await act(async () => {
-      fireEvent.press(skip());
-    });
+    await fireEvent.press(skip());
     await settle();
     expect(app.container.controllers.onboardingSeen.value).toBe(true);
     expect(JSON.parse(app.prefsBackend.data.get(PREF_ONBOARDING_SEEN)!)).toBe(true);

@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson, profileJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -110,6 +111,7 @@ describe('EditProfileScreen', () => {
     ['the network is down', 'offline', "Can't reach the server. Check your internet connection and try again."],
     ['the reply is not an envelope', { status: 200, body: '<html>' }, 'Unexpected response from the server.'],
   ])('when %s, shows the error, keeps the typed values and the profile, and can save again', async (_n, reply, message) => {
+    const debug = captureConsole();
     const transport = new FakeTransport();
     if (reply === 'offline') transport.failNext('connection', { key: 'PATCH /me' });
     else transport.once('PATCH /me', reply);
@@ -126,6 +128,7 @@ describe('EditProfileScreen', () => {
     await save();
     expect(await screen.findByText('Profile updated')).toBeTruthy();
     expect(transport.requestsTo('PATCH /me')).toHaveLength(2);
+    expect(debug.lines).toEqual(reply === 'offline' ? [transportFailureLine('PATCH /me')] : []);
   });
 
   it('ignores taps while saving, and applies a reply that lands after the screen closed without a toast', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -114,6 +115,7 @@ describe('BuyAirtimeScreen', () => {
   });
 
   it('shows the loading bars and no button until the catalogue arrives, and the error state after a failure', async () => {
+    const debug = captureConsole();
     let answer: (() => void) | null = null;
     const transport = new FakeTransport().on(
       'GET /catalog',
@@ -133,6 +135,7 @@ describe('BuyAirtimeScreen', () => {
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('airtime-pay')).toBeTruthy();
     expect(failing.requestsTo('GET /catalog')).toHaveLength(2);
+    expect(debug.lines).toEqual([transportFailureLine('GET /catalog')]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -229,6 +230,7 @@ describe('BuyCableScreen verification replies', () => {
   });
 
   it('keeps an earlier name and shows the failure when the check cannot be made', async () => {
+    const debug = captureConsole();
     const transport = backend();
     await open({ transport });
     await pickProvider(1);
@@ -240,6 +242,7 @@ describe('BuyCableScreen verification replies', () => {
     expect(within(screen.getByTestId('toast-host')).getByText(NETWORK_ERROR.message)).toBeTruthy();
     expect(screen.queryByText(SMARTCARD_NOT_VERIFIED)).toBeNull();
     expect(screen.getByTestId('cable-verify')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('POST /validate/smartcard')]);
   });
 
   it('shows a spinner while checking and sends one request however often Verify is tapped', async () => {

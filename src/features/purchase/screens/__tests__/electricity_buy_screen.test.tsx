@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import type { JsonMap } from '../../../../core/models/json';
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -63,7 +64,7 @@ const selectedType = () =>
 async function pickDisco(id: number) {
   await fireEvent.press(screen.getByTestId('elec-disco'));
   await fireEvent.press(await screen.findByTestId(`disco-${id}`));
-  await waitFor(() => expect(screen.queryByTestId('disco-sheet')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('disco-sheet', { includeHiddenElements: true })).toBeNull());
 }
 
 async function verify() {
@@ -205,6 +206,7 @@ describe('BuyElectricityScreen meter verification', () => {
   });
 
   it('keeps what it had when the check fails in transport, with a toast', async () => {
+    const debug = captureConsole();
     const { transport } = await open();
     await verifiedWith(transport);
     transport.failNext('connection', { key: 'POST /validate/meter' });
@@ -212,6 +214,7 @@ describe('BuyElectricityScreen meter verification', () => {
     expect(await screen.findByTestId('toast-error')).toBeTruthy();
     expect(within(screen.getByTestId('elec-verified')).getByText('ADA OBI')).toBeTruthy();
     expect(screen.getByTestId('elec-verify')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('POST /validate/meter')]);
   });
 
   it.each<[string, boolean, () => Promise<void>]>([
@@ -426,7 +429,7 @@ describe('BuyElectricityScreen disco sheet', () => {
     const ticked = DISCOS.filter((d) => within(sheet).getByTestId(`disco-${d.id}`).props.accessibilityState?.selected);
     expect(ticked.map((d) => d.id)).toEqual([3]);
     await fireEvent.press(screen.getByTestId('disco-sheet-handle'));
-    await waitFor(() => expect(screen.queryByTestId('disco-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('disco-sheet', { includeHiddenElements: true })).toBeNull());
     expect(within(screen.getByTestId('elec-disco')).getByText('Abuja Electricity')).toBeTruthy();
     expect(within(screen.getByTestId('elec-disco')).getByText('AEDC')).toBeTruthy();
   });

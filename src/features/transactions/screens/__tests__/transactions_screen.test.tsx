@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { FakeTransport, okReply, type RecordedRequest } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -38,10 +39,8 @@ async function renderHistory(transport = backend()) {
 }
 
 async function scrollTo(offset: number, content = 3000, height = 700) {
-  await act(async () => {
-    fireEvent.scroll(screen.getByTestId('history-list'), {
-      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 360, height: content }, layoutMeasurement: { width: 360, height } },
-    });
+  await fireEvent.scroll(screen.getByTestId('history-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 360, height: content }, layoutMeasurement: { width: 360, height } },
   });
   await settle();
 }
@@ -60,10 +59,8 @@ describe('TransactionsScreen', () => {
     await renderHistory(t);
     const field = screen.getByTestId('history-search');
     for (const text of ['0', '08', '080', '0803']) {
-      await act(async () => {
-        fireEvent.changeText(field, text);
-        jest.advanceTimersByTime(300);
-      });
+      await fireEvent.changeText(field, text);
+      await settle(300);
     }
     expect(gets(t)).toHaveLength(1);
     await settle(150);
@@ -72,16 +69,12 @@ describe('TransactionsScreen', () => {
       { page: '1', limit: '20', q: '0803' },
     ]);
 
-    await act(async () => {
-      fireEvent.changeText(field, '0803 ');
-    });
+    await fireEvent.changeText(field, '0803 ');
     await settle(500);
     expect(gets(t)).toHaveLength(2);
 
     // The cross empties the field and reloads without the search once the pause is over.
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('history-search-clear'));
-    });
+    await fireEvent.press(screen.getByTestId('history-search-clear'));
     await settle(500);
     expect(gets(t).at(-1)).toEqual({ page: '1', limit: '20' });
   });
@@ -89,17 +82,11 @@ describe('TransactionsScreen', () => {
   it('filters by service and by status, reloading from page 1 on every tap', async () => {
     const t = backend(() => true);
     await renderHistory(t);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Electricity'));
-    });
+    await fireEvent.press(screen.getByText('Electricity'));
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('history-status-Processing'));
-    });
+    await fireEvent.press(screen.getByTestId('history-status-Processing'));
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('history-status-Processing'));
-    });
+    await fireEvent.press(screen.getByTestId('history-status-Processing'));
     await settle();
     expect(gets(t).slice(1)).toEqual([
       { page: '1', limit: '20', service: 'electricity' },
@@ -111,16 +98,12 @@ describe('TransactionsScreen', () => {
   it('offers "Clear filters" when a filter finds nothing, which clears the search and both filters', async () => {
     const t = backend();
     await renderHistory(t);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Cable TV'));
-      fireEvent.changeText(screen.getByTestId('history-search'), 'nobody');
-    });
+    await fireEvent.press(screen.getByText('Cable TV'));
+    await fireEvent.changeText(screen.getByTestId('history-search'), 'nobody');
     await settle(500);
     expect(screen.getByText('No matching transactions')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.press(screen.getByText('Clear filters'));
-    });
+    await fireEvent.press(screen.getByText('Clear filters'));
     await settle();
     expect(gets(t).at(-1)).toEqual({ page: '1', limit: '20' });
     expect(screen.getByTestId('history-search').props.value).toBe('');
@@ -130,13 +113,12 @@ describe('TransactionsScreen', () => {
   it('offers "Buy data" when the user has no transactions at all', async () => {
     const { nav } = await renderHistory(new FakeTransport().on('GET /transactions', okReply({ items: [], total: 0, page: 1, limit: 20 })));
     expect(screen.getByText('No transactions yet')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Buy data'));
-    });
+    await fireEvent.press(screen.getByText('Buy data'));
     expect(nav.last).toBe(Routes.buyData);
   });
 
   it('asks for the next page within 400 px of the end only, and offers a retry when it fails', async () => {
+    const debug = captureConsole();
     const t = backend();
     await renderHistory(t);
     await scrollTo(1800); // 500 px from the largest offset (2300)
@@ -149,9 +131,7 @@ describe('TransactionsScreen', () => {
     await scrollTo(2300);
     expect(gets(t)).toHaveLength(2);
 
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('load-more-footer-retry'));
-    });
+    await fireEvent.press(screen.getByTestId('load-more-footer-retry'));
     await settle();
     expect(gets(t).map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(screen.queryByTestId('load-more-footer-retry')).toBeNull();
@@ -159,27 +139,26 @@ describe('TransactionsScreen', () => {
     await scrollTo(2300);
     expect(gets(t).map((q) => q.page)).toEqual(['1', '2', '2', '3']);
     expect(screen.getByText("You're all caught up")).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /transactions')]);
   });
 
   it('opens the receipt of a tapped row with the transaction as extra', async () => {
     const { nav } = await renderHistory();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('txn-t3'));
-    });
+    await fireEvent.press(screen.getByTestId('txn-t3'));
     const call = nav.calls.at(-1)!;
     expect(call.location).toBe(Routes.txn('t3'));
     expect(call.extra).toBeInstanceOf(Txn);
   });
 
   it('shows the error state when the first page fails, and "Try again" loads it', async () => {
+    const debug = captureConsole();
     const t = backend();
     t.failNext('connection', { key: 'GET /transactions' });
     await renderHistory(t);
     expect(screen.getByText('You are offline')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Try again'));
-    });
+    await fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.getByTestId('txn-t0')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /transactions')]);
   });
 });

@@ -6,6 +6,7 @@ import React from 'react';
 import RNShare from 'react-native-share';
 import { captureRef } from 'react-native-view-shot';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe, makeTxn, txnJson } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -135,6 +136,7 @@ describe('TransactionDetailScreen: loading and following', () => {
   });
 
   it('shows a first failure with "Try again"; a later failure keeps the receipt and the timer retries', async () => {
+    const debug = captureConsole();
     const transport = backend(okReply(txnJson({ status: 'pending' })));
     transport.failNext('connection', { key: 'GET /transactions/t-1' });
     const t = await show({ transport });
@@ -153,6 +155,7 @@ describe('TransactionDetailScreen: loading and following', () => {
     expect(screen.queryByTestId('receipt-error')).toBeNull();
     await tick(5000);
     expect(t.reads()).toHaveLength(4);
+    expect(debug.lines).toEqual([transportFailureLine('GET /transactions/t-1'), transportFailureLine('GET /transactions/t-1')]);
   });
 
   it('asks for its id percent-encoded as one path segment', async () => {

@@ -5,6 +5,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 import * as WebViewModule from 'react-native-webview';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
 import { renderWithApp, TEST_ORIGIN } from '../../../../../test/render_with_app';
@@ -231,12 +232,14 @@ describe('CheckoutScreen close', () => {
   });
 
   it('closes without a message when the silent check fails', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport();
     transport.failNext('connection');
     const view = await renderCheckout(transport);
     await fireEvent.press(screen.getByTestId('checkout-close'));
     await waitFor(() => expect(view.nav.calls).toEqual([{ verb: 'pop' }]));
     expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(debug.lines).toEqual([transportFailureLine('POST /wallet/verify')]);
   });
 
   it('stays and shows the credited wallet when the silent check finds the payment made', async () => {

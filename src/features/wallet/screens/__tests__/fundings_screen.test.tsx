@@ -4,6 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { TransportError } from '../../../../core/api/http_transport';
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, type FakeReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
 import { renderRoutedApp, renderWithApp } from '../../../../../test/render_with_app';
@@ -107,6 +108,7 @@ describe('FundingsScreen paging', () => {
     });
 
   it('loads 20 a page, one request per page, and a page that failed waits for its retry', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport()
       .once('GET /wallet/fundings', page(many(20, 1), 1, 25))
       .once('GET /wallet/fundings', () => {
@@ -128,14 +130,17 @@ describe('FundingsScreen paging', () => {
     expect(await within(screen.getByTestId('load-more-footer')).findByText("You're all caught up")).toBeTruthy();
     await scrollToEnd();
     expect(pages(transport)).toEqual(['1', '2', '2']);
+    expect(debug.lines).toEqual([transportFailureLine('GET /wallet/fundings', 'offline')]);
   });
 
   it('shows "You are offline" with "Try again" when the first page fails', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().on('GET /wallet/fundings', page([funding()])).failNext('connection', { key: 'GET /wallet/fundings' });
     await renderFundings(transport);
     expect(await screen.findByText('You are offline')).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('funding-f-1')).toBeTruthy();
+    expect(debug.lines).toEqual([transportFailureLine('GET /wallet/fundings')]);
   });
 });
 

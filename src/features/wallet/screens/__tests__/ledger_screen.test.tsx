@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, type FakeReply, FakeTransport, okReply, type RecordedRequest } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
 import { renderWithApp } from '../../../../../test/render_with_app';
@@ -169,12 +170,14 @@ describe('LedgerScreen lines and paging', () => {
   });
 
   it('shows the failure of the first load with "Try again", then the lines', async () => {
+    const debug = captureConsole();
     const transport = new FakeTransport().on('GET /wallet/ledger', page(lines(1), 1, 1)).failNext('connection', { key: 'GET /wallet/ledger' });
     await renderLedger(transport);
     expect(await screen.findByText('You are offline')).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Purchase')).toBeTruthy();
     expect(ledgerQueries(transport)).toHaveLength(2);
+    expect(debug.lines).toEqual([transportFailureLine('GET /wallet/ledger')]);
   });
 
   it('shows "No entries" without an action for an empty statement', async () => {

@@ -1,8 +1,0 @@
-/** The list benchmark, on the app's Jest set-up. */
-const base = require('../jest.config');
-
-module.exports = {
-  ...base,
-  rootDir: '..',
-  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
-};
