@@ -26,10 +26,12 @@ import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
 import { useMounted } from '../../../core/utils/screen_hooks';
+import { useDrawnTextScale } from '../../../core/theme/text_scale';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields/form_controller';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';
@@ -251,7 +253,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
   }, []);
   const gridWidth = (listWidth ?? window.width) - screenInsets.horizontal * 2;
   const columns = gridWidth < 330 ? 2 : 3;
-  const tileHeight = _TILE_HEIGHT * Math.min(1.3, Math.max(1, theme.textScale));
+  const tileHeight = _TILE_HEIGHT * Math.min(1.3, Math.max(1, useDrawnTextScale()));
 
   const rows = useMemo(() => {
     const out: DataPlan[][] = [];
@@ -502,14 +504,7 @@ function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
     <SelectCard selected={selected} onTap={() => onPick(plan)} padding={styles.cardInsets} testID={`data-plan-${plan.id}`}>
       <View style={[styles.card, { height: height - 4 }]} accessibilityLabel={`${_sizeLabel(plan)}, ${naira(plan.price)}`}>
         <View style={styles.cardTop}>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[withWeight(tt.headlineSmall, 800), styles.centred, { color: cs.onSurface }]}
-          >
-            {_sizeLabel(plan)}
-          </Text>
+          <FitText style={[withWeight(tt.headlineSmall, 800), styles.centred, { color: cs.onSurface }]}>{_sizeLabel(plan)}</FitText>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelSmall, styles.centred, { color: brand.muted }]}>
             {plan.validity ?? prettyPlanType(plan.planType)}
           </Text>
@@ -524,14 +519,9 @@ function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
             },
           ]}
         >
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[withWeight(tt.labelLarge, 800), styles.centred, { color: selected ? ink : cs.primary }]}
-          >
+          <FitText style={[withWeight(tt.labelLarge, 800), styles.centred, { color: selected ? ink : cs.primary }]}>
             {naira(plan.price)}
-          </Text>
+          </FitText>
         </Animated.View>
         {selected && (
           <View style={styles.check} pointerEvents="none">

@@ -10,6 +10,8 @@ import { type Color, ensureContrast, radius, signalColors, space, useAppTheme, w
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import type { IconName } from '../../../core/widgets/icon';
 import { openSheet } from '../../../core/widgets/sheet';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -132,9 +134,9 @@ export function useCountUp(value: number): number {
 export function AnimatedAmount({ value, style, money = false, compact = false, testID }: AnimatedAmountProps) {
   const shown = useCountUp(value);
   return (
-    <Text style={[styles.amount, style]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} testID={testID}>
+    <FitText style={[styles.amount, style]} minimumFontScale={0.5} testID={testID}>
       {amountText(shown, { money, compact })}
-    </Text>
+    </FitText>
   );
 }
 
@@ -159,13 +161,13 @@ export function KpiTile({ icon, label, value, money = false, caption, color, tes
     <AppCard padding={space.lg} testID={testID} style={styles.kpiCard}>
       <View style={styles.kpiTop}>
         <IconWell icon={icon} color={color ?? undefined} size={34} />
-        <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
           {label}
         </Text>
       </View>
       <AnimatedAmount value={value} money={money} compact style={[withWeight(tt.titleLarge, 800), styles.kpiValue]} />
       {caption != null && (
-        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
           {caption}
         </Text>
       )}
@@ -215,10 +217,12 @@ export interface FilterChipsProps<V> {
 /** One choice out of a few, as a sideways-scrolling row of outlined chips. */
 export function FilterChips<V>({ items, selected, onSelected, testID = 'filter-chips' }: FilterChipsProps<V>) {
   const { brand, cs, tt } = useAppTheme();
+  const isOn = (item: FilterChipItem<V>) => Object.is(item.value, selected) || (item.value == null && selected == null);
+  const at = items.findIndex(isOn);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID={testID}>
+    <ScrollRow selectedIndex={at < 0 ? null : at} contentContainerStyle={styles.chips} testID={testID}>
       {items.map((item, n) => {
-        const on = Object.is(item.value, selected) || (item.value == null && selected == null);
+        const on = isOn(item);
         return (
           <Pressable
             key={n}
@@ -232,7 +236,7 @@ export function FilterChips<V>({ items, selected, onSelected, testID = 'filter-c
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ScrollRow>
   );
 }
 

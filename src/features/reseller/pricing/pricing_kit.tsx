@@ -1,9 +1,11 @@
 /** Small views the pricing screen's tabs share: the figure, the tab bar and the rate slider. */
 import React, { useEffect, useState } from 'react';
-import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { FitText } from '../../../core/widgets/fit_text';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 
 // ---- Stat ----
@@ -21,29 +23,17 @@ export interface StatProps {
 /** A labelled figure taking an equal share of its row. */
 export function Stat({ label, value, color, icon, emphasis = false, testID }: StatProps) {
   const { brand, cs, tt } = useAppTheme();
-  const [width, setWidth] = useState(0);
   const c = color ?? cs.onSurface;
   const face = withWeight(tt.titleSmall, emphasis ? 800 : 600);
-  // The web has no shrink-to-fit: estimate the text's width from its length instead.
-  const size = face.fontSize ?? 14;
-  const room = width - (icon != null ? 16 : 0);
-  const scale = Platform.OS === 'web' && room > 0 ? Math.min(1, Math.max(0.6, room / (value.length * size * 0.72))) : 1;
-  const fitted = scale < 1 ? { fontSize: size * scale, lineHeight: (face.lineHeight ?? size * 1.3) * scale } : null;
   return (
     <View style={styles.stat} testID={testID}>
-      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={1}>
+      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={2}>
         {label}
       </Text>
-      <View style={styles.statRow} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text
-          style={[face, fitted, styles.shrink, { color: c }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          testID={testID != null ? `${testID}-value` : undefined}
-        >
+      <View style={styles.statRow}>
+        <FitText style={[face, styles.shrink, { color: c }]} testID={testID != null ? `${testID}-value` : undefined}>
           {value}
-        </Text>
+        </FitText>
         {icon != null && <Icon name={icon} size={14} color={c} />}
       </View>
     </View>
@@ -64,7 +54,7 @@ export function TabBar({ labels, selected, onSelect }: TabBarProps) {
   const bar = components.appBar;
   return (
     <View style={[styles.tabBar, { backgroundColor: bar.backgroundColor, borderBottomColor: brand.border }]}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollRow selectedIndex={selected} backdrop={bar.backgroundColor} contentContainerStyle={styles.tabs} accessibilityRole="tablist" testID="pricing-tabs">
         {labels.map((label, i) => {
           const on = i === selected;
           return (
@@ -79,14 +69,12 @@ export function TabBar({ labels, selected, onSelect }: TabBarProps) {
               style={styles.tab}
               testID={`pricing-tab-${label}`}
             >
-              <Text style={[withWeight(tt.titleSmall, on ? 800 : 600), { color: on ? bar.foregroundColor : brand.muted }]} numberOfLines={1}>
-                {label}
-              </Text>
+              <Text style={[withWeight(tt.titleSmall, on ? 800 : 600), { color: on ? bar.foregroundColor : brand.muted }]}>{label}</Text>
               <View style={[styles.indicator, { backgroundColor: withAlpha(cs.primary, on ? 1 : 0) }]} />
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ScrollRow>
     </View>
   );
 }
@@ -195,7 +183,8 @@ export function RateSlider({ value, min, max, divisions, onChanged, label, acces
 }
 
 const styles = StyleSheet.create({
-  stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2 },
+  // Labels may take two lines; the figures of a row still line up at the bottom.
+  stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2, justifyContent: 'space-between' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   shrink: { flexShrink: 1, textAlign: 'left' },
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },

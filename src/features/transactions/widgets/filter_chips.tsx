@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import { useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { useAppTheme, withWeight } from '../../../core/theme/app_theme';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 
 export interface FilterChipsInsets {
   left?: number;
@@ -31,31 +31,15 @@ const _MS = 180;
 
 /** A sideways-scrolling single-choice row of pill chips; it keeps no state and gives no haptic. */
 export function FilterChips<V>({ items, selected, onSelected, insets, backdrop, testID }: FilterChipsProps<V>) {
-  const { background } = useAppTheme();
-  // A row wider than its room fades out at the end it can still scroll to, so it shows it scrolls.
-  const [room, setRoom] = useState(0);
-  const [wide, setWide] = useState(0);
-  const [x, setX] = useState(0);
-  const more = wide - room - x > 1;
-  const fadeTo = backdrop ?? background;
   const pad = {
     paddingLeft: insets?.left ?? (insets == null ? _SIDE : 0),
     paddingRight: insets?.right ?? (insets == null ? _SIDE : 0),
     paddingTop: insets?.top ?? 0,
     paddingBottom: insets?.bottom ?? 0,
   };
+  const at = items.findIndex(([value]) => value === selected);
   return (
-    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.row, pad]}
-      onContentSizeChange={(w) => setWide(w)}
-      onScroll={(e) => setX(e.nativeEvent.contentOffset.x)}
-      scrollEventThrottle={32}
-      testID={testID}
-    >
+    <ScrollRow selectedIndex={at < 0 ? null : at} backdrop={backdrop} contentContainerStyle={[styles.row, pad]} testID={testID}>
       {items.map(([value, label], i) => (
         <Chip
           key={`${i}:${label}`}
@@ -65,18 +49,7 @@ export function FilterChips<V>({ items, selected, onSelected, insets, backdrop, 
           testID={testID != null ? `${testID}-${i}` : undefined}
         />
       ))}
-    </ScrollView>
-      {more && (
-        <LinearGradient
-          pointerEvents="none"
-          colors={[withAlpha(fadeTo, 0), fadeTo]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.fade}
-          testID={testID != null ? `${testID}-more` : undefined}
-        />
-      )}
-    </View>
+    </ScrollRow>
   );
 }
 
@@ -108,7 +81,6 @@ function Chip({ label, selected, onTap, testID }: { label: string; selected: boo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { gap: 8 },
   chip: { borderRadius: 40, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 9 },
-  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 40 },
 });
