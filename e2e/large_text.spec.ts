@@ -51,6 +51,9 @@ test.describe('large text on a narrow phone', () => {
     await signInAsAda(page, request, backend);
     const home = page.getByTestId('HomeScreen');
     await expect(home.getByText('This month', { exact: false })).toBeVisible();
+    // The greeting is body small, 12.5 at normal size: drawn at the clamp's 130 %.
+    const greeting = home.getByText(/^Good (morning|afternoon|evening),$/);
+    expect(await greeting.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeCloseTo(12.5 * 1.3, 1);
     await expectNothingCut(home, 'home');
     await expectNothingCut(page.getByTestId('shell-bar'), 'the tab bar');
     await shoot(page, 'large-home');
@@ -59,6 +62,8 @@ test.describe('large text on a narrow phone', () => {
     await expectLocation(page, '/buy/data');
     const buy = page.getByTestId('BuyDataScreen');
     await page.getByTestId('data-phone').fill('08031234567');
+    await expectRowScrolls(page, 'data-types');
+    await buy.getByTestId('data-type-SME').click();
     await buy.getByTestId('data-plan-2').click();
     await expect(page.getByTestId('data-buy')).toContainText('Buy 1GB for ₦280');
     await expectNothingCut(buy, 'buy data');

@@ -6,7 +6,6 @@ import {
   type ListRenderItem,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -34,6 +33,7 @@ import { AppForm, useFormController, useTextController } from '../../../core/wid
 import { FitText } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { prettyPlanType, runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
@@ -418,9 +418,8 @@ interface _TypeTabsProps {
 function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
   const { cs, brand, tt } = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <ScrollRow
+      selectedIndex={current == null ? null : types.indexOf(current)}
       contentContainerStyle={styles.tabs}
       style={styles.tabsRow}
       accessibilityRole="tablist"
@@ -458,7 +457,7 @@ function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ScrollRow>
   );
 }
 
@@ -541,7 +540,7 @@ const styles = StyleSheet.create({
   save: { marginTop: space.xl },
   rowGap: { height: _GRID_GAP },
   loadingChips: { flexDirection: 'row', gap: 10, marginVertical: space.xl },
-  tabsRow: { marginBottom: space.md, flexGrow: 0, overflow: 'visible' },
+  tabsRow: { marginBottom: space.md },
   tabs: { gap: space.sm },
   tab: { borderRadius: 40, borderWidth: 1, paddingHorizontal: space.lg, paddingVertical: 9 },
   gridRow: { flexDirection: 'row', gap: _GRID_GAP },
