@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthStatus } from '../core/providers/auth_controller';
 import { useAppContainer, type AppContainer } from '../core/providers/app_container';
+import { devTextScale } from '../core/platform/dev_text_scale';
 import { authControllerProvider, appLockProvider, useBrandColors, useThemeMode } from '../core/providers/app_providers';
 import { ThemeMode } from '../core/providers/prefs';
 import { AppRouter, routerProvider, type TovraRouter } from '../core/router/app_router';
@@ -35,6 +36,14 @@ export function clampTextScale(systemScale: number): number {
 export function themeTextFactor(systemScale: number): number {
   if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
   return clampTextScale(systemScale) / systemScale;
+}
+
+/**
+ * The theme's text factor for this platform. A development web build may pretend a system scale
+ * (`devScale`); the browser does not scale text itself, so the theme then carries all of it.
+ */
+export function textFactorFor(systemScale: number, devScale: number | null): number {
+  return devScale != null ? clampTextScale(devScale) : themeTextFactor(systemScale);
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -130,11 +139,12 @@ export function TovraApp({ router: givenRouter }: { router?: TovraRouter } = {})
   }, [container]);
   useSheetsFollowSession(container);
 
+  const [devScale] = useState(devTextScale);
   const [fontsLoaded, fontError] = useAppFonts();
   const { brand, accent } = useBrandColors();
   const mode = useThemeMode();
   const system = useColorScheme();
-  const textFactor = themeTextFactor(useSystemTextScale());
+  const textFactor = textFactorFor(useSystemTextScale(), devScale);
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && system === 'dark');
   const target = useMemo(
     () => AppTheme.build(brand, accent, dark ? 'dark' : 'light', textFactor),

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { makeMe, makeStore } from '../../../test/fixtures';
 import { createTestApp, renderRoutedApp } from '../../../test/render_with_app';
-import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, THEME_ANIMATION_MS } from '../app';
+import { clampTextScale, RELOCK_AFTER_MS, RelockWatcher, textFactorFor, THEME_ANIMATION_MS } from '../app';
 import { AuthState } from '../../core/providers/auth_controller';
 import { PREF_BIOMETRIC, PREF_ONBOARDING_SEEN, PREF_STORE } from '../../core/providers/prefs';
 import { _r } from '../../core/router/app_router';
@@ -20,6 +20,21 @@ describe('clampTextScale', () => {
     [1.3, 1.3],
   ])('system scale %d draws at %d', (system, drawn) => {
     expect(clampTextScale(system)).toBeCloseTo(drawn);
+  });
+});
+
+describe('textFactorFor', () => {
+  // The phone scales text by its setting itself; the theme carries what lands it inside the clamp.
+  // A browser scales nothing, so a pretend setting is carried by the theme whole.
+  it.each([
+    ['a phone at 100 %', 1, null, 1],
+    ['a phone at 200 %', 2, null, 0.65],
+    ['a phone at 80 %', 0.8, null, 1.125],
+    ['a browser pretending 200 %', 1, 2, 1.3],
+    ['a browser pretending 120 %', 1, 1.2, 1.2],
+    ['a browser pretending 50 %', 1, 0.5, 0.9],
+  ] as const)('%s', (_, system, pretend, factor) => {
+    expect(textFactorFor(system, pretend)).toBeCloseTo(factor);
   });
 });
 

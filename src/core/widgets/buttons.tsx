@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -23,6 +23,7 @@ import {
   withAlpha,
 } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
+import { FitText, LABEL_MIN_SCALE } from './fit_text';
 import { Icon, type IconName } from './icon';
 
 const _CROSS_FADE_MS = 180;
@@ -110,9 +111,9 @@ export function PrimaryButton({
               style={styles.primaryRow}
             >
               {!iconTrailing && iconView}
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.titleMedium, styles.shrink, { color: fg }]}>
+              <FitText minimumFontScale={LABEL_MIN_SCALE} style={[tt.titleMedium, styles.shrink, { color: fg }]}>
                 {label}
-              </Text>
+              </FitText>
               {iconTrailing && iconView}
             </Animated.View>
           )}
@@ -219,9 +220,9 @@ export function SoftButton({ label, onPressed, icon, height, color, ground, styl
       style={[styles.soft, { height, backgroundColor: bg }, style]}
     >
       {icon != null && <Icon name={icon} size={20} color={fg} />}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[components.textButton.textStyle, styles.shrink, { color: fg }]}>
+      <FitText minimumFontScale={LABEL_MIN_SCALE} style={[components.textButton.textStyle, styles.shrink, { color: fg }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

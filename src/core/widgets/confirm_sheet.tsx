@@ -5,6 +5,7 @@ import { useAppTheme, withWeight } from '../theme/app_theme';
 import { naira, roundKobo } from '../utils/money';
 import { PrimaryButton } from './buttons';
 import { DashedDivider, IconWell, InfoRow } from './cards';
+import { FitText } from './fit_text';
 import { Icon, type IconName } from './icon';
 import { openSheet, type SheetHandle } from './sheet';
 
@@ -68,9 +69,9 @@ function ConfirmSheet({
     <ScrollView contentContainerStyle={styles.body} bounces={false}>
       {leading != null && <View style={styles.leading}>{leading}</View>}
       <Text style={[tt.titleMedium, styles.center, { color: brand.muted }]}>{title}</Text>
-      <Text style={[tt.displaySmall, styles.center, styles.amount]} testID="confirm-amount">
+      <FitText style={[tt.displaySmall, styles.center, styles.amount]} testID="confirm-amount">
         {naira(amount)}
-      </Text>
+      </FitText>
       <View style={[styles.summary, { backgroundColor: cs.surfaceContainer ?? cs.surface }]}>
         {rows.map((r, i) => (
           <InfoRow key={`${i}:${r.label}`} label={r.label} value={r.value} />

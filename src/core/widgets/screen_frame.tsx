@@ -48,7 +48,7 @@ export function TitledAppBar({ title, trailing, testID }: TitledAppBarProps) {
         )}
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           style={[bar.titleStyle, styles.title, { color: bar.foregroundColor, marginLeft: canPop ? 4 : bar.titleSpacing }]}
         >
           {title}
@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   tabBody: { paddingHorizontal: screenInsets.horizontal },
   body: { paddingHorizontal: screenInsets.horizontal, paddingTop: screenInsets.top },
   bar: { alignSelf: 'stretch' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // Large text may take the title to a second line.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   back: {
     width: minTapTarget,
     height: minTapTarget,
@@ -178,5 +179,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, marginRight: 16 },
-  trailing: { marginRight: 16 },
+  trailing: { marginRight: 16, maxWidth: '50%' },
 });

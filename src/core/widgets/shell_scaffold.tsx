@@ -1,13 +1,14 @@
 // The kit's tab shell: each flavour's shell hands it its tabs, and it draws the page and the bar.
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NavigationShell } from '../router/types';
 import { useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
+import { FitText } from './fit_text';
 import { type FilledIconName, Icon, type IconName } from './icon';
 import { useToastFloor } from './toast';
 
@@ -114,13 +115,7 @@ const _NavItem = function NavItem({ tab, selected, onTap }: { tab: _Tab; selecte
           <Icon name={tab.icon} size={24} color={color} />
         )}
       </Animated.View>
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[withWeight(tt.labelSmall, selected ? 800 : 600), _styles.label, { color }]}
-      >
-        {tab.label}
-      </Text>
+      <FitText style={[withWeight(tt.labelSmall, selected ? 800 : 600), _styles.label, { color }]}>{tab.label}</FitText>
     </Pressable>
   );
 };

@@ -6,6 +6,7 @@ import { type Color, signalColors, useAppTheme, withAlpha, withWeight } from '..
 import { relativeTime } from '../utils/dates';
 import { naira } from '../utils/money';
 import { IconWell, Pill } from './cards';
+import { FitText } from './fit_text';
 import { Icon, type IconName } from './icon';
 
 export interface TxnStatusLook {
@@ -85,54 +86,47 @@ export function TxnTile({ txn, onTap, showProfit = false, showUser = false, test
         </View>
       </View>
       <View style={_styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={tt.titleSmall}>
-          {title}
-        </Text>
+        {/* What was bought, often with its price: read whole, over as many lines as it takes. */}
+        <Text style={tt.titleSmall}>{title}</Text>
         <Subtitle text={txnSubtitle(txn, showUser, now)} time={relativeTime(txn.createdAt, now)} />
       </View>
       <View style={_styles.end}>
-        <Text
-          numberOfLines={1}
-          style={[
-            withWeight(tt.titleSmall, 700),
-            failed && { textDecorationLine: 'line-through', color: brand.muted },
-          ]}
-        >
-          {amount}
-        </Text>
-        <Text numberOfLines={1} style={[tt.labelSmall, _styles.below, { color: brand.status(profit ? 'success' : look.tone) }]}>
-          {profit ? `+${naira(txn.profit)} profit` : look.label}
-        </Text>
+        <View style={_styles.endColumn}>
+          <FitText style={[withWeight(tt.titleSmall, 700), failed && { textDecorationLine: 'line-through', color: brand.muted }]}>
+            {amount}
+          </FitText>
+          <FitText style={[tt.labelSmall, _styles.below, { color: brand.status(profit ? 'success' : look.tone) }]}>
+            {profit ? `+${naira(txn.profit)} profit` : look.label}
+          </FitText>
+        </View>
       </View>
     </Pressable>
   );
 }
 
-// The time is the part a reader looks for: a long recipient gives way first, the time keeps its room.
+// The time is the part a reader looks for: it keeps its room, on a line of its own when the buyer
+// and recipient need the width; they may take two lines before they give way.
 function Subtitle({ text, time }: { text: string; time: string }) {
   const tt = useAppTheme().tt;
   const lead = time !== '' && text.endsWith(time) ? text.slice(0, text.length - time.length) : text;
   const tail = lead === text ? '' : time;
   return (
     <View style={[_styles.subtitle, _styles.below]}>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.bodySmall, _styles.shrink]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[tt.bodySmall, _styles.shrink]}>
         {lead}
       </Text>
-      {tail !== '' && (
-        <Text numberOfLines={1} style={[tt.bodySmall, _styles.keep]}>
-          {tail}
-        </Text>
-      )}
+      {tail !== '' && <Text style={[tt.bodySmall, _styles.shrink]}>{tail}</Text>}
     </View>
   );
 }
 
 const _styles = StyleSheet.create({
-  subtitle: { flexDirection: 'row' },
+  subtitle: { flexDirection: 'row', flexWrap: 'wrap' },
   shrink: { flexShrink: 1 },
-  keep: { flexShrink: 0 },
   row: {
     flexDirection: 'row',
+    // Where the texts would get less than their basis, the amount moves under them.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 4,
     paddingVertical: 10,
@@ -141,8 +135,9 @@ const _styles = StyleSheet.create({
   },
   // Overlaps the well's corner and reaches 3 beyond it.
   dot: { position: 'absolute', right: -3, bottom: -3, padding: 1.5, borderRadius: 999 },
-  texts: { flex: 1, marginLeft: 14 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 14 },
   below: { marginTop: 3 },
-  // The amount and status never shrink; the title column gives way.
-  end: { marginLeft: 10, alignItems: 'flex-end', flexShrink: 0 },
+  // The amount and status keep their width beside the texts, or at the right end under them.
+  end: { marginLeft: 'auto', paddingLeft: 10, maxWidth: '100%' },
+  endColumn: { alignItems: 'flex-end' },
 });

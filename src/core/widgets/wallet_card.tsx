@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Animated, { Keyframe, LayoutAnimationConfig } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -9,6 +9,7 @@ import { Hero } from '../router/hero';
 import { type Color, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
 import { naira } from '../utils/money';
+import { FitText, LABEL_MIN_SCALE, scaledText, useTextFit } from './fit_text';
 import { Icon, type IconName } from './icon';
 import { Shimmer, Skeleton } from './shimmer';
 
@@ -161,9 +162,9 @@ function ActionButton({ action, foreground, primary, compact }: _ActionButtonPro
     >
       <View style={compact ? _styles.actionColumn : _styles.actionRow}>
         <Icon name={action.icon} size={compact ? 20 : 18} color={content} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[label, { color: content, flexShrink: 1 }]}>
+        <FitText minimumFontScale={LABEL_MIN_SCALE} style={[label, { color: content, flexShrink: 1 }]}>
           {action.label}
-        </Text>
+        </FitText>
       </View>
     </Pressable>
   );
@@ -199,6 +200,8 @@ function useCountingValue(target: number): number {
   return shown;
 }
 
+const _BALANCE_MIN_SCALE = 0.5;
+
 /** Naira with kobo; the point and kobo in a smaller, fainter size; shrunk to fit, never grown. */
 function AnimatedMoney({ value, style }: { value: number; style: TextStyle }) {
   const shown = useCountingValue(value);
@@ -210,10 +213,19 @@ function AnimatedMoney({ value, style }: { value: number; style: TextStyle }) {
     fontSize: 0.6 * (style.fontSize ?? 30),
     ...(typeof style.color === 'string' ? { color: withAlpha(style.color, 0.8) } : null),
   };
+  const [ref, fit] = useTextFit(text, _BALANCE_MIN_SCALE);
+  if (Platform.OS !== 'web') {
+    return (
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={_BALANCE_MIN_SCALE} style={style}>
+        {whole}
+        <Text style={koboStyle}>{kobo}</Text>
+      </Text>
+    );
+  }
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit style={style}>
+    <Text ref={ref} style={[style, scaledText(style, fit.scale), fit.style]}>
       {whole}
-      <Text style={koboStyle}>{kobo}</Text>
+      <Text style={[koboStyle, scaledText(koboStyle, fit.scale)]}>{kobo}</Text>
     </Text>
   );
 }
@@ -250,5 +262,6 @@ const _styles = StyleSheet.create({
   actions: { marginTop: 18, flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   action: { flex: 1, borderRadius: 14, overflow: 'hidden', paddingHorizontal: 6 },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  actionColumn: { alignItems: 'center', alignSelf: 'center', gap: 3 },
+  // Stretched, so a label too wide for the button shrinks inside it.
+  actionColumn: { alignItems: 'center', alignSelf: 'stretch', gap: 3 },
 });

@@ -1,11 +1,12 @@
 /** The choice controls of the kit: preset amount chips, the on/off switch and the segmented control. */
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { black, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../../theme/app_theme';
 import { Haptics } from '../../utils/haptics';
 import { naira } from '../../utils/money';
+import { FitText, LABEL_MIN_SCALE } from '../fit_text';
 import { ReaderHidden } from '../reader_hidden';
 
 // ---------------------------------------------------------------------------------------------
@@ -151,9 +152,9 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.segment, selected && { boxShadow: _segmentShadow }, box]}>
-        <Text style={labelStyle} numberOfLines={1}>
+        <FitText style={labelStyle} minimumFontScale={LABEL_MIN_SCALE}>
           {label}
-        </Text>
+        </FitText>
       </Animated.View>
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { radius, space, useAppTheme, withAlpha, withWeight } from '../../theme/app_theme';
+import { ScrollRow } from '../scroll_row';
 
 export interface FilterChipsInsets {
   left?: number;
@@ -43,13 +43,6 @@ const _MS = 180;
 
 /** A sideways-scrolling single-choice row of pill chips; it keeps no state and gives no haptic. */
 export function FilterChips<V>({ items, selected, onSelected, look = 'filled', insets, backdrop, testID }: FilterChipsProps<V>) {
-  const { background } = useAppTheme();
-  // A row wider than its room fades out at the end it can still scroll to, so it shows it scrolls.
-  const [room, setRoom] = useState(0);
-  const [wide, setWide] = useState(0);
-  const [x, setX] = useState(0);
-  const more = wide - room - x > 1;
-  const fadeTo = backdrop ?? background;
   const side = look === 'filled' && insets == null ? _SIDE : 0;
   const pad =
     insets == null && look === 'outlined'
@@ -61,42 +54,22 @@ export function FilterChips<V>({ items, selected, onSelected, look = 'filled', i
           paddingBottom: insets?.bottom ?? 0,
         };
   const rowID = testID ?? (look === 'outlined' ? 'filter-chips' : undefined);
+  const at = items.findIndex(({ value }) => value === selected || (value == null && selected == null));
   return (
-    <View onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.row, pad]}
-        onContentSizeChange={(w) => setWide(w)}
-        onScroll={(e) => setX(e.nativeEvent.contentOffset.x)}
-        scrollEventThrottle={32}
-        testID={rowID}
-      >
-        {items.map(({ value, label }, i) => (
-          <Chip
-            key={`${i}:${label}`}
-            label={label}
-            look={look}
-            // A null value is selected by a null selection, whichever "no value" each one uses.
-            selected={value === selected || (value == null && selected == null)}
-            onTap={() => onSelected(value)}
-            // The console's tests and pages find a chip by its label; the others by its place.
-            testID={look === 'outlined' ? `filter-chip-${label}` : testID != null ? `${testID}-${i}` : undefined}
-          />
-        ))}
-      </ScrollView>
-      {more && (
-        <LinearGradient
-          pointerEvents="none"
-          colors={[withAlpha(fadeTo, 0), fadeTo]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.fade}
-          testID={rowID != null ? `${rowID}-more` : undefined}
+    <ScrollRow selectedIndex={at < 0 ? null : at} backdrop={backdrop} contentContainerStyle={[styles.row, pad]} testID={rowID}>
+      {items.map(({ value, label }, i) => (
+        <Chip
+          key={`${i}:${label}`}
+          label={label}
+          look={look}
+          // A null value is selected by a null selection, whichever "no value" each one uses.
+          selected={i === at}
+          onTap={() => onSelected(value)}
+          // The console's tests and pages find a chip by its label; the others by its place.
+          testID={look === 'outlined' ? `filter-chip-${label}` : testID != null ? `${testID}-${i}` : undefined}
         />
-      )}
-    </View>
+      ))}
+    </ScrollRow>
   );
 }
 
@@ -138,10 +111,9 @@ function Chip({ label, look, selected, onTap, testID }: _ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  row: { alignItems: 'center', gap: space.sm },
   outlinedRow: { paddingVertical: space.xs },
   chip: { borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: space.lg },
   filledChip: { paddingVertical: 9 },
   outlinedChip: { minHeight: 40, justifyContent: 'center' },
-  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 40 },
 });

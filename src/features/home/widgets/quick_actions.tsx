@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Hero } from '../../../core/router/hero';
@@ -9,6 +9,7 @@ import { Routes } from '../../../core/router/routes';
 import { serviceColors, shortcutColors, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { AppCard } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 
 export interface QuickAction {
@@ -94,9 +95,7 @@ const _QuickActionTile = function QuickActionTile({ action, index }: { action: Q
             <Icon name={action.icon} size={26} color={action.color} />
           </View>
         </Hero>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelMedium, _styles.label]}>
-          {action.label}
-        </Text>
+        <FitText style={[tt.labelMedium, _styles.label]}>{action.label}</FitText>
       </Pressable>
     </Animated.View>
   );

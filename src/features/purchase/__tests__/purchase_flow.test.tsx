@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { captureConsole, transportFailureLine } from '../../../../test/console_capture';
 import { errorReply, okReply, type FakeReply } from '../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../test/fixtures';
 import { renderWithApp } from '../../../../test/render_with_app';

@@ -14,6 +14,7 @@ import { detectNetwork, isValidPhone, normalizePhone, prettyPhone } from '../../
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { IconWell, Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
+import { FitText } from '../../../core/widgets/fit_text';
 import {
   AppForm,
   useControllerText,
@@ -265,9 +266,9 @@ function PayCard({ amount, cost, discountPct }: { amount: number; cost: number; 
       <IconWell icon="savings" size={44} />
       <View style={styles.payText}>
         <Text style={tt.bodySmall}>You pay</Text>
-        <Text style={tt.headlineSmall} numberOfLines={1} adjustsFontSizeToFit testID="airtime-pay-cost">
+        <FitText style={tt.headlineSmall} testID="airtime-pay-cost">
           {naira(cost)}
-        </Text>
+        </FitText>
       </View>
       {discountPct > 0 ? (
         <View style={styles.saving}>

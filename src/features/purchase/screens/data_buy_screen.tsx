@@ -6,7 +6,6 @@ import {
   type ListRenderItem,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -26,12 +25,15 @@ import { Haptics } from '../../../core/utils/haptics';
 import { formatDataSize, naira } from '../../../core/utils/money';
 import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/phone';
 import { useMounted } from '../../../core/utils/screen_hooks';
+import { useDrawnTextScale } from '../../../core/theme/text_scale';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields/form_controller';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo, NetworkSelector } from '../../../core/widgets/network_widgets';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Shimmer, Skeleton, SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
 import { prettyPlanType, runPurchase, usePurchaseScreen, type PurchaseRequest } from '../purchase_flow';
@@ -252,7 +254,7 @@ export function BuyDataScreen({ query }: BuyDataScreenProps) {
   }, []);
   const gridWidth = (listWidth ?? window.width) - screenInsets.horizontal * 2;
   const columns = gridWidth < 330 ? 2 : 3;
-  const tileHeight = _TILE_HEIGHT * Math.min(1.3, Math.max(1, theme.textScale));
+  const tileHeight = _TILE_HEIGHT * Math.min(1.3, Math.max(1, useDrawnTextScale()));
 
   const rows = useMemo(() => {
     const out: DataPlan[][] = [];
@@ -417,9 +419,8 @@ interface _TypeTabsProps {
 function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
   const { cs, brand, tt } = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <ScrollRow
+      selectedIndex={current == null ? null : types.indexOf(current)}
       contentContainerStyle={styles.tabs}
       style={styles.tabsRow}
       accessibilityRole="tablist"
@@ -457,7 +458,7 @@ function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </ScrollRow>
   );
 }
 
@@ -505,14 +506,7 @@ function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
     <SelectCard selected={selected} onTap={() => onPick(plan)} padding={styles.cardInsets} testID={`data-plan-${plan.id}`}>
       <View style={[styles.card, { height: height - 4 }]} accessibilityLabel={`${_sizeLabel(plan)}, ${naira(plan.price)}`}>
         <View style={styles.cardTop}>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[withWeight(tt.headlineSmall, 800), styles.centred, { color: cs.onSurface }]}
-          >
-            {_sizeLabel(plan)}
-          </Text>
+          <FitText style={[withWeight(tt.headlineSmall, 800), styles.centred, { color: cs.onSurface }]}>{_sizeLabel(plan)}</FitText>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[tt.labelSmall, styles.centred, { color: quiet }]}>
             {plan.validity ?? prettyPlanType(plan.planType)}
           </Text>
@@ -527,14 +521,9 @@ function PlanCardView({ plan, selected, height, onPick }: _PlanCardProps) {
             },
           ]}
         >
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[withWeight(tt.labelLarge, 800), styles.centred, { color: selected ? ink : cs.primary }]}
-          >
+          <FitText style={[withWeight(tt.labelLarge, 800), styles.centred, { color: selected ? ink : cs.primary }]}>
             {naira(plan.price)}
-          </Text>
+          </FitText>
         </Animated.View>
         {selected && (
           <View style={styles.check} pointerEvents="none">
@@ -554,7 +543,7 @@ const styles = StyleSheet.create({
   save: { marginTop: space.xl },
   rowGap: { height: _GRID_GAP },
   loadingChips: { flexDirection: 'row', gap: 10, marginVertical: space.xl },
-  tabsRow: { marginBottom: space.md, flexGrow: 0, overflow: 'visible' },
+  tabsRow: { marginBottom: space.md },
   tabs: { gap: space.sm },
   tab: { borderRadius: 40, borderWidth: 1, paddingHorizontal: space.lg, paddingVertical: 9 },
   gridRow: { flexDirection: 'row', gap: _GRID_GAP },

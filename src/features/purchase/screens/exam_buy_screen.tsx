@@ -9,11 +9,13 @@ import { catalogProvider, useAppContainer, useCatalog } from '../../../core/prov
 import type { Paths, QueryOf } from '../../../core/router/routes';
 import { legibleOnTint, minTapTarget, radius, screenInsets, space, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { examTileColors } from '../../../core/theme/palette';
+import { useDrawnTextScale } from '../../../core/theme/text_scale';
 import { Haptics } from '../../../core/utils/haptics';
 import { naira, roundKobo } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { SkeletonGrid } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
@@ -22,7 +24,8 @@ import { PurchaseScaffold, SelectCard, selectCardFill, StepLabel } from '../widg
 
 export const MIN_QTY = 1;
 export const MAX_QTY = 5;
-const _TILE_HEIGHT = 118;
+// Icon, a name of up to two lines and the price.
+const _TILE_HEIGHT = 137;
 const _GRID_GAP = 10;
 const _QTY_SWITCH_MS = 200;
 
@@ -181,9 +184,9 @@ const _Form = function Form({ exams, chosen, onChoose, qty, onQty, total }: _For
         <View style={styles.total} testID="exam-total">
           <LinearGradient {...brand.softGradient} style={StyleSheet.absoluteFill} />
           <Text style={tt.titleMedium}>Total</Text>
-          <Text style={[withWeight(tt.headlineSmall, 800), styles.totalValue]} numberOfLines={1} adjustsFontSizeToFit testID="exam-total-value">
+          <FitText style={[withWeight(tt.headlineSmall, 800), styles.totalValue]} testID="exam-total-value">
             {naira(total)}
-          </Text>
+          </FitText>
         </View>
       )}
     </View>
@@ -191,9 +194,8 @@ const _Form = function Form({ exams, chosen, onChoose, qty, onQty, total }: _For
 };
 
 const _ExamGrid = function ExamGrid({ exams, chosenId, onChoose }: { exams: readonly ExamType[]; chosenId: number | null; onChoose: (e: ExamType) => void }) {
-  const { fontScale } = useWindowDimensions();
-  // Room for the two text lines at larger system text, within the app's clamp.
-  const height = _TILE_HEIGHT * Math.min(1.3, Math.max(1.0, Number.isFinite(fontScale) ? fontScale : 1));
+  // Room for the texts at larger system text, within the app's clamp.
+  const height = _TILE_HEIGHT * Math.min(1.3, Math.max(1.0, useDrawnTextScale()));
   const rows: ExamType[][] = [];
   for (let i = 0; i < exams.length; i += 2) rows.push(exams.slice(i, i + 2));
   return (
@@ -223,12 +225,10 @@ const _ExamTile = function ExamTile({ exam, color, height, selected, onTap }: { 
       <View style={[styles.tile, { height: height - 2 * pad - 2 * (selected ? 2 : 1) }]}>
         <IconWell icon="school" color={color} size={38} testID={`exam-tile-${exam.id}-icon`} />
         <View>
-          <Text style={withWeight(tt.titleSmall, 700)} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={withWeight(tt.titleSmall, 700)} numberOfLines={2} ellipsizeMode="tail">
             {exam.name}
           </Text>
-          <Text style={[tt.bodySmall, { color: quiet }]} numberOfLines={1}>
-            {`${naira(exam.price)} / PIN`}
-          </Text>
+          <FitText style={[tt.bodySmall, { color: quiet }]}>{`${naira(exam.price)} / PIN`}</FitText>
         </View>
       </View>
     </SelectCard>

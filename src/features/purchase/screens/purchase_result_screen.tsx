@@ -20,6 +20,7 @@ import { Haptics } from '../../../core/utils/haptics';
 import { naira } from '../../../core/utils/money';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, InfoRows, writeClipboard } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -262,9 +263,7 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
           <Text style={[withWeight(tt.headlineSmall, 800), { color: brand.status(signal) }]} testID="result-headline">
             {resultHeadline(txn.status)}
           </Text>
-          <Text style={[withWeight(tt.displaySmall, 800), styles.centreText]} numberOfLines={1} adjustsFontSizeToFit>
-            {naira(txn.amount)}
-          </Text>
+          <FitText style={[withWeight(tt.displaySmall, 800), styles.centreText]}>{naira(txn.amount)}</FitText>
           <Text style={[tt.bodyMedium, styles.centreText, { color: brand.muted }]} testID="result-subline">
             {resultSubline(txn, timedOut)}
           </Text>

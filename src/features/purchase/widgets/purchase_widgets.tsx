@@ -23,6 +23,7 @@ import { groupDigits, naira, parseAmount } from '../../../core/utils/money';
 import { isValidPhone } from '../../../core/utils/phone';
 import type { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { NetworkLogo } from '../../../core/widgets/network_widgets';
 import { TitledAppBar, ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -82,9 +83,9 @@ function BalancePill() {
   return (
     <View style={[styles.pill, { backgroundColor: brand.tint }]} testID="balance-pill">
       <Icon name="account-balance-wallet" size={16} color={cs.primary} />
-      <Text style={[withWeight(tt.labelLarge, 700), { color: cs.primary }]} numberOfLines={1}>
+      <FitText style={[withWeight(tt.labelLarge, 700), styles.shrink, { color: cs.primary }]}>
         {hidden ? '₦••••' : naira(balance)}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -390,5 +391,6 @@ const styles = StyleSheet.create({
   amount: { gap: space.md },
   toggleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
   verified: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderWidth: 1, borderRadius: radius.lg, padding: 14 },
 });

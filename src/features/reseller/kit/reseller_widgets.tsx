@@ -10,6 +10,7 @@ import { type Color, ensureContrast, space, useAppTheme, withWeight } from '../.
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow, InfoRows } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import type { IconName } from '../../../core/widgets/icon';
 import { openSheet, useSheetScroll } from '../../../core/widgets/sheet';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -132,9 +133,9 @@ export function useCountUp(value: number): number {
 export function AnimatedAmount({ value, style, money = false, compact = false, testID }: AnimatedAmountProps) {
   const shown = useCountUp(value);
   return (
-    <Text style={[styles.amount, style]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} testID={testID}>
+    <FitText style={[styles.amount, style]} minimumFontScale={0.5} testID={testID}>
       {amountText(shown, { money, compact })}
-    </Text>
+    </FitText>
   );
 }
 
@@ -159,13 +160,13 @@ export function KpiTile({ icon, label, value, money = false, caption, color, tes
     <AppCard padding={space.lg} testID={testID} style={styles.kpiCard}>
       <View style={styles.kpiTop}>
         <IconWell icon={icon} color={color ?? undefined} size={34} />
-        <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
           {label}
         </Text>
       </View>
       <AnimatedAmount value={value} money={money} compact style={[withWeight(tt.titleLarge, 800), styles.kpiValue]} />
       {caption != null && (
-        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
           {caption}
         </Text>
       )}

@@ -9,6 +9,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-na
 
 import { type Color, radius, space } from '../../../core/theme/app_theme';
 import { niceAxisMax } from '../../../core/utils/money';
+import { FitText } from '../../../core/widgets/fit_text';
 
 export const CURVE_SMOOTHNESS = 0.3;
 export const CHART_ANIMATION_MS = 450;
@@ -264,13 +265,12 @@ export function LineChart(props: LineChartProps) {
       {width > 0 && (
         <>
           {quarters.map((q) => (
-            <Text
+            <FitText
               key={q}
-              numberOfLines={1}
               style={[labelStyle, styles.left, { width: leftStrip - space.sm, top: TOP_PAD + plotH - (q / 4) * plotH - 8 }]}
             >
               {q === 0 ? '0' : leftLabel((q / 4) * yMax)}
-            </Text>
+            </FitText>
           ))}
           <View style={[styles.plot, { left: leftStrip, top: TOP_PAD, width: plotW + RIGHT_PAD, height: plotH }]}>
             <Svg width={plotW + RIGHT_PAD} height={plotH}>

@@ -173,7 +173,7 @@ const _Header = function Header({ me }: { me: Me | null }) {
         <StoreLogo store={me?.store} size={48} testID="overview-store-logo" />
       </Hero>
       <View style={styles.hello}>
-        <Text style={tt.bodySmall} numberOfLines={1}>{`${greeting()}, ${me ? me.profile.firstName : ''} 👋`}</Text>
+        <Text style={tt.bodySmall} numberOfLines={2}>{`${greeting()}, ${me ? me.profile.firstName : ''} 👋`}</Text>
         <Text style={[tt.titleLarge, styles.name]} numberOfLines={1} ellipsizeMode="tail">
           {me?.store?.name ?? 'Your store'}
         </Text>
@@ -340,7 +340,7 @@ const _TopPlans = function TopPlans({ plans }: { plans: readonly TopPlan[] }) {
             {i === 0 && <LinearGradient {...brand.legibleGradient} style={StyleSheet.absoluteFill} />}
             <Text style={[withWeight(tt.labelLarge, 800), i === 0 && { color: brand.onBrand }]}>{i + 1}</Text>
           </View>
-          <Text style={[tt.titleSmall, styles.fill]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[tt.titleSmall, styles.fill]} numberOfLines={2} ellipsizeMode="tail">
             {p.description}
           </Text>
           <View style={styles.planRight}>

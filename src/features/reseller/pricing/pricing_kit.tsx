@@ -4,7 +4,6 @@ import {
   PanResponder,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import {
 
 import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 
 // ---- Stat ----
@@ -97,7 +97,7 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   );
   return (
     <View style={styles.stat} testID={testID}>
-      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={1}>
+      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={2}>
         {label}
       </Text>
       {icon != null ? (
@@ -139,7 +139,7 @@ export function TabBar({ labels, selected, onSelect }: TabBarProps) {
   const bar = components.appBar;
   return (
     <View style={[styles.tabBar, { backgroundColor: bar.backgroundColor, borderBottomColor: brand.border }]}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollRow selectedIndex={selected} backdrop={bar.backgroundColor} contentContainerStyle={styles.tabs} accessibilityRole="tablist" testID="pricing-tabs">
         {labels.map((label, i) => {
           const on = i === selected;
           return (
@@ -154,14 +154,12 @@ export function TabBar({ labels, selected, onSelect }: TabBarProps) {
               style={styles.tab}
               testID={`pricing-tab-${label}`}
             >
-              <Text style={[withWeight(tt.titleSmall, on ? 800 : 600), { color: on ? bar.foregroundColor : brand.muted }]} numberOfLines={1}>
-                {label}
-              </Text>
+              <Text style={[withWeight(tt.titleSmall, on ? 800 : 600), { color: on ? bar.foregroundColor : brand.muted }]}>{label}</Text>
               <View style={[styles.indicator, { backgroundColor: withAlpha(cs.primary, on ? 1 : 0) }]} />
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ScrollRow>
     </View>
   );
 }
@@ -271,7 +269,8 @@ export function RateSlider({ value, min, max, divisions, onChanged, label, acces
 
 const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: _STAT_GAP },
-  stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2 },
+  // Labels may take two lines; the figures of a row still line up at the bottom.
+  stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2, justifyContent: 'space-between' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   shrink: { flexShrink: 1, textAlign: 'left' },
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },

@@ -1,6 +1,6 @@
 /** One service's plans on the pricing screen: group chips, type filter, the plan cards and their writes. */
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import Animated, { type CSSTransitionProperties } from 'react-native-reanimated';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -17,6 +17,7 @@ import { AppCard } from '../../../core/widgets/cards';
 import { showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { AppSwitch } from '../../../core/widgets/fields/choice_controls';
 import { NetworkLogo, networkColor } from '../../../core/widgets/network_widgets';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { EmptyState } from '../../../core/widgets/states';
 import { showError, showToast, ToastType } from '../../../core/widgets/toast';
 import { applyMarkup, markupBody, priceItem, resetPlans, savePlanPrices, visibilityItem, type PlanService } from './pricing_api';
@@ -205,9 +206,8 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   const header = (
     <View style={styles.header}>
       {groups.length > 0 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <ScrollRow
+          selectedIndex={groups.findIndex((g) => g.id === selected)}
           style={styles.bleed}
           contentContainerStyle={styles.groups}
           testID={`${service}-groups`}
@@ -223,7 +223,7 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
               }}
             />
           ))}
-        </ScrollView>
+        </ScrollRow>
       )}
       {types.length >= 2 && (
         <FilterChips

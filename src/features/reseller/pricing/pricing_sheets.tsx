@@ -10,6 +10,7 @@ import { IconWell } from '../../../core/widgets/cards';
 import { useControllerText, useTextController } from '../../../core/widgets/fields/form_controller';
 import { AppTextField, FilteringTextInputFormatter } from '../../../core/widgets/fields/text_field';
 import { Segmented } from '../../../core/widgets/fields/choice_controls';
+import { FitText, LABEL_MIN_SCALE } from '../../../core/widgets/fit_text';
 import { openSheet, type SheetHandle } from '../../../core/widgets/sheet';
 import { earningPercent, fieldAmount, kobo, markupExample, nairaDiff, plusNaira, plusPercentCeil, type MarkupType } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
@@ -132,9 +133,9 @@ export function TextButton({ label, onPress, disabled = false, testID }: { label
       style={styles.textButton}
       testID={testID}
     >
-      <Text style={[components.textButton.textStyle, disabled && { color: withAlpha(cs.onSurface, 0.38) }]} numberOfLines={1}>
+      <FitText style={[components.textButton.textStyle, disabled && { color: withAlpha(cs.onSurface, 0.38) }]} minimumFontScale={LABEL_MIN_SCALE}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

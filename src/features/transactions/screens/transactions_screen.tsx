@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { Service, ServiceX, type Txn } from '../../../core/models/models';
@@ -15,6 +15,7 @@ import {
 import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
+import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { EmptyState } from '../../../core/widgets/states';
 import { TxnTile } from '../../../core/widgets/txn_widgets';
 import { txnApiProvider } from '../data/txn_api';
@@ -161,7 +162,11 @@ export function TransactionsScreen() {
         onSelected={(service) => apply({ ...current.current, service })}
         testID="history-services"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statuses} style={styles.statusRow}>
+      <ScrollRow
+        selectedIndex={_statuses.findIndex((s) => s.value === filters.status)}
+        contentContainerStyle={styles.statuses}
+        testID="history-statuses"
+      >
         {_statuses.map((s) => (
           <_StatusToggle
             key={s.label}
@@ -171,7 +176,7 @@ export function TransactionsScreen() {
             onTap={() => apply({ ...current.current, status: s.value })}
           />
         ))}
-      </ScrollView>
+      </ScrollRow>
       <PagedLoaderList
         loader={loader}
         state={state}
@@ -262,7 +267,6 @@ const _StatusToggle = function StatusToggle({ label, selected, onTap, signal }: 
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 10 },
-  statusRow: { flexGrow: 0 },
   statuses: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 2, gap: 4 },
   toggle: { borderRadius: 999, overflow: 'hidden' },
   togglePill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999 },

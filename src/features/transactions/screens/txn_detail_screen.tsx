@@ -15,6 +15,7 @@ import { naira } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { CopyButton, DashedDivider, InfoRow, Pill, writeClipboard } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { Shimmer, Skeleton } from '../../../core/widgets/shimmer';
 import { ErrorState } from '../../../core/widgets/states';
@@ -312,16 +313,16 @@ function ReceiptCard({ txn, storeName, networkName }: { txn: Txn; storeName: str
       >
         <View style={styles.storeRow}>
           <StoreLogo store={store} size={36} />
-          <Text style={[withWeight(tt.titleSmall, 700), styles.grow]} numberOfLines={1} ellipsizeMode="tail" testID="receipt-store">
+          <Text style={[withWeight(tt.titleSmall, 700), styles.grow]} numberOfLines={2} ellipsizeMode="tail" testID="receipt-store">
             {storeName}
           </Text>
           <StatusBadge status={txn.status} refunded={txn.refunded} testID="receipt-status" />
         </View>
         <StatusAnimation kind={kind} size={72} testID="receipt-emblem" />
         {/* Not cut to one line: the whole text belongs in the shared image, even where it wraps. */}
-        <Text style={[tt.displaySmall, styles.centre]} testID="receipt-amount">
+        <FitText style={[tt.displaySmall, styles.centre]} testID="receipt-amount">
           {naira(txn.amount)}
-        </Text>
+        </FitText>
         <Text style={[tt.bodyMedium, styles.centre, { color: brand.muted }]} testID="receipt-title">
           {_title(txn)}
         </Text>

@@ -13,6 +13,7 @@ import { naira } from '../../../core/utils/money';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
 import { ResultKind } from '../../../core/widgets/status_animation';
@@ -174,9 +175,9 @@ const _Account = function Account({ f, left, busy, onSent }: { f: Funding; left:
     <View style={styles.list}>
       <Text style={[tt.bodyMedium, styles.centredText, { color: brand.muted }]}>Transfer exactly</Text>
       <View style={styles.amountRow}>
-        <Text style={[tt.displaySmall, styles.shrink]} numberOfLines={1} adjustsFontSizeToFit testID="bank-amount">
+        <FitText style={[tt.displaySmall, styles.shrink]} testID="bank-amount">
           {naira(account.amount)}
-        </Text>
+        </FitText>
         <CopyButton text={copyableAmount(account.amount)} label="Amount copied" size={22} testID="bank-copy-amount" />
       </View>
 

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { naira, nairaCompact } from '../../../core/utils/money';
 import { useBusyAction } from '../../../core/utils/screen_hooks';
 import { AppCard, IconWell, SectionHeader } from '../../../core/widgets/cards';
+import { FitText } from '../../../core/widgets/fit_text';
 import type { IconName } from '../../../core/widgets/icon';
 import { Shimmer, Skeleton, SkeletonList } from '../../../core/widgets/shimmer';
 import { AsyncBody, EmptyState } from '../../../core/widgets/states';
@@ -177,9 +178,7 @@ const _TotalTile = function TotalTile({ label, value, icon, color }: { label: st
           <Skeleton width={56} height={14} radius={7} style={_styles.totalBar} testID={`${id}-loading`} />
         </Shimmer>
       ) : (
-        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={[tt.titleSmall, _styles.totalValue]}>
-          {nairaCompact(value)}
-        </Text>
+        <FitText style={[tt.titleSmall, _styles.totalValue]}>{nairaCompact(value)}</FitText>
       )}
     </AppCard>
   );
