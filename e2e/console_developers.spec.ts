@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, open, test } from './fixtures';
 import { expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -35,6 +36,7 @@ test.describe('console developer settings', () => {
     const key = (await sheet.getByTestId('key-value').textContent()) ?? '';
     expect(key).toMatch(/^tvk_live_\S{20,}$/);
     await shoot(page, 'console-developers-key');
+    await expectAccessible(page, 'console new key sheet');
     // A tap outside does not close it.
     await page.mouse.click(180, 40);
     await expect(sheet).toBeVisible();

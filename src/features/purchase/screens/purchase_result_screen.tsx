@@ -320,6 +320,7 @@ function ProgressBar() {
     <View
       style={[styles.track, { backgroundColor: withAlpha(brand.warning, 0.15) }]}
       accessibilityRole="progressbar"
+      aria-label="Processing"
       testID="result-progress"
     >
       <Animated.View style={[styles.runner, { backgroundColor: brand.warning }, run]} />

@@ -86,7 +86,9 @@ export function HueWheel({ color, onChange, size, onDrag, testID }: HueWheelProp
   return (
     <View
       testID={testID}
-      accessibilityLabel="Colour wheel"
+      // A picture for readers and the keyboard: the hex field and the presets beside it set the colour.
+      role="img"
+      aria-label="Colour wheel"
       style={{ width: size, height: size, borderRadius: r }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -155,7 +155,14 @@ export function TransactionsScreen() {
         onSelected={(service) => apply({ ...current.current, service })}
         testID="history-services"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.statuses} style={styles.statusRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.statuses}
+        style={styles.statusRow}
+        role="radiogroup"
+        aria-label="Status"
+      >
         {_statuses.map((s) => (
           <_StatusToggle
             key={s.label}
@@ -237,9 +244,9 @@ const _StatusToggle = function StatusToggle({ label, selected, onTap, color }: _
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      // One status of a few: a radio, whose state both builds read from the attribute.
+      role="radio"
+      aria-checked={selected}
       android_ripple={{ color: withAlpha(tone, 0.12) }}
       style={styles.toggle}
       testID={`history-status-${label}`}

@@ -93,10 +93,14 @@ describe('TransactionsScreen', () => {
       fireEvent.press(screen.getByText('Electricity'));
     });
     await settle();
+    // One status of a few: radios, the chosen one checked.
+    expect(screen.getByRole('radio', { name: 'Any status' })).toBeChecked();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('history-status-Processing'));
+      fireEvent.press(screen.getByRole('radio', { name: 'Processing' }));
     });
     await settle();
+    expect(screen.getByRole('radio', { name: 'Processing' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Any status' })).not.toBeChecked();
     await act(async () => {
       fireEvent.press(screen.getByTestId('history-status-Processing'));
     });
