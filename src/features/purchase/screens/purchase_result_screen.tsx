@@ -20,6 +20,7 @@ import { Haptics } from '../../../core/utils/haptics';
 import { naira } from '../../../core/utils/money';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, writeClipboard } from '../../../core/widgets/cards';
+import { focusTargetProps, focusTargetStyle, useTitleFocus } from '../../../core/widgets/focus';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -193,6 +194,9 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
   const theme = useAppTheme();
   const { brand, tt, cs } = theme;
   const insets = useSafeAreaInsets();
+  // The page has no title bar: its headline takes the focus as it opens (once, not on each status).
+  const headline = useRef(null);
+  useTitleFocus(headline, true);
   const { txn, timedOut, checkAgain } = usePolledTxn(result.transaction);
   const signedInBalance = useAuthState((s) => s.me?.wallet.balance ?? null);
   const leaving = useRef(false);
@@ -259,7 +263,13 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
           <StatusAnimation kind={kind} size={104} testID="result-emblem" />
         </View>
         <Animated.View key={txn.status} entering={FadeIn.duration(300)} style={styles.status} testID="result-status">
-          <Text style={[withWeight(tt.headlineSmall, 800), { color }]} testID="result-headline">
+          <Text
+            ref={headline}
+            {...focusTargetProps}
+            accessibilityRole="header"
+            style={[withWeight(tt.headlineSmall, 800), { color }, focusTargetStyle]}
+            testID="result-headline"
+          >
             {resultHeadline(txn.status)}
           </Text>
           <Text style={[withWeight(tt.displaySmall, 800), styles.centreText]} numberOfLines={1} adjustsFontSizeToFit>
