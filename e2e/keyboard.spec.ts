@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { AUTH_BASE } from '../devserver/server';
 import { expect, open, test, type Backend } from './fixtures';
-import { ADA, API_BASE, expectLocation, REQUEST_TIMEOUT, seedChosenStore, settlePurchases, setBackendTiming, submitSignIn } from './helpers';
+import { ADA, API_BASE, expectLocation, REQUEST_TIMEOUT, seedChosenStore, settlePurchases, setBackendTiming, snap, submitSignIn } from './helpers';
 
 const PIN = '1357';
 // More than any screen of the road needs from its first control to its last.
@@ -122,10 +122,12 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expectFocusIn(page, 'data-buy');
+    await snap(page, 'keyboard-buy-again-focused');
 
     await page.keyboard.press('Enter');
     await expectFocusIn(page, 'confirm-sheet');
     await tabTo(page, 'confirm-cta');
+    await snap(page, 'keyboard-confirm-focused');
     await page.keyboard.press('Enter');
 
     // The PIN pad has the focus and, once it has slid in (a trial click waits for it to stand
