@@ -11,6 +11,8 @@ async function openFundScreen(page: Page): Promise<void> {
   await page.getByTestId('quick-action-Fund').click();
   await expectLocation(page, '/wallet/fund');
   await expect(page.getByText('How much do you want to add?')).toBeVisible();
+  // The amount field takes the focus as the screen opens; the screen's title leaves it there.
+  await expect(page.getByTestId('fund-amount')).toBeFocused();
 }
 
 async function startFunding(page: Page, amount: string, method: 'Card / Bank / USSD' | 'Bank transfer'): Promise<void> {
