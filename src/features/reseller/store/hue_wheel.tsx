@@ -86,9 +86,7 @@ export function HueWheel({ color, onChange, size, onDrag, testID }: HueWheelProp
   return (
     <View
       testID={testID}
-      // A picture for readers and the keyboard: the hex field and the presets beside it set the colour.
-      role="img"
-      aria-label="Colour wheel"
+      accessibilityLabel="Colour wheel"
       style={{ width: size, height: size, borderRadius: r }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
