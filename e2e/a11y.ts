@@ -12,14 +12,14 @@ type Finding = { id: string; impact: string | null; help: string; nodes: { targe
 const SETTLE_MS = 700;
 
 /**
- * Runs axe's WCAG 2.1 A and AA rules on what the page shows, in light and then in dark, and fails
+ * Runs axe's WCAG 2.1 A and AA rules on what the page shows, in both colour schemes, and fails
  * (softly, so the test goes on and reports every state) on any critical or serious finding. The
- * page's colour scheme is put back afterwards.
+ * page's own scheme comes last, so the test goes on in it without waiting for a change back.
  */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   const wasDark = await page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches);
   const found: string[] = [];
-  for (const scheme of ['light', 'dark'] as const) {
+  for (const scheme of wasDark ? (['light', 'dark'] as const) : (['dark', 'light'] as const)) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(SETTLE_MS);
     // Evaluated through the browser's debugging channel, which the page's script policy leaves be.
@@ -47,7 +47,5 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
       found.push(`${name} (${scheme}) ${f.impact} ${f.id}: ${f.help}\n    ${lines.join('\n    ')}`);
     }
   }
-  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
-  await page.waitForTimeout(SETTLE_MS);
   expect.soft(found, found.join('\n')).toEqual([]);
 }
