@@ -4,9 +4,8 @@ import { expectAccessible } from './a11y';
 import { expect, open, test } from './fixtures';
 import { ADA, expectLocation, openAccountTab, seedChosenStore, signInAsAda, submitSignIn } from './helpers';
 
-// Every built screen and sheet goes through axe in light and dark. The page's own script policy
-// would refuse the injected checker.
-test.use({ bypassCSP: true });
+// The first view of every built screen goes through axe in light and dark; the road tests check
+// the states further on.
 
 /** Follows a link inside the running app, as the browser's history does (a fresh load starts at home). */
 async function goInApp(page: Page, location: string) {

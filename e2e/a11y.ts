@@ -12,21 +12,19 @@ type Finding = { id: string; impact: string | null; help: string; nodes: { targe
 const SETTLE_MS = 700;
 
 /**
- * Runs axe's WCAG 2.1 A and AA rules on what the page shows, in light and then in dark, and fails
- * on any critical or serious finding. The page's colour scheme is put back afterwards.
+ * Runs axe's WCAG 2.1 A and AA rules on what the page shows, in both colour schemes, and fails
+ * (softly, so the test goes on and reports every state) on any critical or serious finding. The
+ * page's own scheme comes last, so the test goes on in it without waiting for a change back.
  */
-// The network chips' badge prints a short name ("9M") beside the full one, and axe wants the
-// shown text inside the chip's name; left for the chips' own change, and only that rule there.
-const KNOWN = [{ rule: 'label-content-name-mismatch', target: /^button\[aria-label="(MTN|Glo|Airtel|9mobile)(, auto)?"\]$/ }];
-
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   const wasDark = await page.evaluate(() => window.matchMedia('(prefers-color-scheme: dark)').matches);
   const found: string[] = [];
-  for (const scheme of ['light', 'dark'] as const) {
+  for (const scheme of wasDark ? (['light', 'dark'] as const) : (['dark', 'light'] as const)) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(SETTLE_MS);
+    // Evaluated through the browser's debugging channel, which the page's script policy leaves be.
     const hasAxe = await page.evaluate(() => 'axe' in window);
-    if (!hasAxe) await page.addScriptTag({ content: axeSource });
+    if (!hasAxe) await page.evaluate(axeSource);
     const findings = await page.evaluate(async (): Promise<Finding[]> => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: any[] }> } }).axe;
       const result = await axe.run(document, {
@@ -45,13 +43,9 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
     });
     for (const f of findings) {
       if (f.impact !== 'critical' && f.impact !== 'serious') continue;
-      const nodes = f.nodes.filter((n) => !KNOWN.some((k) => k.rule === f.id && k.target.test(n.target)));
-      if (nodes.length === 0) continue;
-      const lines = nodes.slice(0, 4).map((n) => `${n.target} :: ${n.summary}`);
+      const lines = f.nodes.slice(0, 4).map((n) => `${n.target} :: ${n.summary}`);
       found.push(`${name} (${scheme}) ${f.impact} ${f.id}: ${f.help}\n    ${lines.join('\n    ')}`);
     }
   }
-  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
-  await page.waitForTimeout(SETTLE_MS);
   expect.soft(found, found.join('\n')).toEqual([]);
 }

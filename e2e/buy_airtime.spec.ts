@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, test, type Backend } from './fixtures';
 import { ADA, API_BASE, REQUEST_TIMEOUT, expectLocation, moneyRequests, shoot, signInAsAda } from './helpers';
 
@@ -53,6 +54,7 @@ test('buys airtime at the network discount: quote, confirmation, PIN and result'
   await expect(page.getByTestId('airtime-saving')).toHaveText('You save ₦20');
   await expect(form.getByText('Between ₦50 and ₦50,000')).toBeVisible();
   await shoot(page, 'buy-airtime');
+  await expectAccessible(page, 'airtime form filled');
 
   await pay.click();
   const sheet = page.getByTestId('confirm-sheet');

@@ -1,12 +1,14 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { expectLocation, moneyRequests, settlePurchases, shoot, signInAsAda } from './helpers';
+import { expectLocation, moneyRequests, nextPurchaseOutcomes, settlePurchases, shoot, signInAsAda } from './helpers';
 
 // A smartcard the pretend providers know, and one they refuse (it ends in 0000).
 const CARD = '7023456789';
 const UNKNOWN_CARD = '7023450000';
 
 test.describe('buy cable TV', () => {
-  test('verifies the smartcard, chooses a package, pays and sees the result', async ({ page, request, backend, consoleErrors }) => {
+  test('verifies the smartcard, chooses a package, pays and sees the provider refuse it, refunded', async ({ page, request, backend, consoleErrors }) => {
+    await nextPurchaseOutcomes(request, backend, 'failed');
     await signInAsAda(page, request, backend);
     await page.getByTestId('quick-action-Cable TV').click();
     await expectLocation(page, '/buy/cable');
@@ -41,6 +43,7 @@ test.describe('buy cable TV', () => {
     await page.getByTestId('cable-package-4').click();
     await expect(pay).toHaveAccessibleName('Pay ₦19,000');
     await shoot(page, 'cable-ready');
+    await expectAccessible(page, 'cable form verified');
 
     await pay.click();
     const sheet = page.getByTestId('confirm-sheet');
@@ -53,8 +56,10 @@ test.describe('buy cable TV', () => {
     await expectLocation(page, '/buy/result', 15_000);
     await expect(page.getByTestId('PurchaseResultScreen')).toBeVisible();
     await settlePurchases(request, backend);
-    await expect(page.getByTestId('result-headline')).toHaveText('Successful', { timeout: 15_000 });
+    await expect(page.getByTestId('result-headline')).toHaveText('Failed', { timeout: 15_000 });
+    await expect(page.getByTestId('result-subline')).toHaveText('₦19,000 has been refunded to your wallet.');
     await shoot(page, 'cable-result');
+    await expectAccessible(page, 'purchase failed');
 
     const money = await moneyRequests(request, backend);
     const buys = money.filter((r) => r.path === '/purchase/cable');

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { AUTH_BASE } from '../devserver/server';
+import { expectAccessible } from './a11y';
 import { expect, test, type Backend } from './fixtures';
 import {
   ADA,
@@ -66,16 +67,17 @@ test.describe('buying data', () => {
     // The network comes from the number.
     await page.getByTestId('data-phone').fill(MTN_NUMBER);
     await expect(pill(page)).toContainText('Auto-detected');
-    await expect(screen.getByRole('button', { name: 'MTN, auto' })).toBeVisible();
+    await expect(screen.getByRole('radio', { name: 'MTN auto', exact: true })).toBeChecked();
     await shoot(page, 'buy-data-detected');
 
     // The number moved to Glo: pick it by hand.
-    await screen.getByRole('button', { name: 'Glo', exact: true }).click();
+    await screen.getByRole('radio', { name: 'Glo', exact: true }).click();
     await expect(pill(page)).toContainText('Ported number');
     await screen.getByTestId('data-type-CORPORATE GIFTING').click();
     await screen.getByTestId('data-plan-11').click();
     await expect(page.getByTestId('data-buy')).toContainText('Buy 2GB for ₦550');
     await shoot(page, 'buy-data-ported');
+    await expectAccessible(page, 'data form filled');
 
     // Hold the reply a moment so the processing dialog can be seen.
     await page.route('**/functions/v1/app/purchase/data', async (route) => {
@@ -88,9 +90,11 @@ test.describe('buying data', () => {
     await expect(sheet.getByText('2GB Corporate Gifting')).toBeVisible();
     await expect(sheet.getByText('0803 123 4567')).toBeVisible();
     await shoot(page, 'buy-data-confirm');
+    await expectAccessible(page, 'data confirmation sheet');
     await confirmSheet(page);
     const pad = page.getByTestId('pin-sheet');
     await expect(pad.getByText('Enter transaction PIN')).toBeVisible();
+    await expectAccessible(page, 'PIN sheet');
     for (const d of '1357') await pad.getByRole('button', { name: d, exact: true }).click();
     await expect(page.getByText('Processing…')).toBeVisible();
     await expect(page.getByText("Please don't close the app")).toBeVisible();
@@ -101,6 +105,7 @@ test.describe('buying data', () => {
     await expect(result.getByTestId('result-headline')).toHaveText('Processing');
     await expect(result.getByTestId('result-headline')).toHaveText('Successful', { timeout: 15_000 });
     await expect(result.getByText(`Data sent to ${MTN_NUMBER}.`)).toBeVisible();
+    await expectAccessible(page, 'purchase successful');
 
     const posts = (await moneyRequests(request, backend)).filter((r) => r.path === '/purchase/data');
     expect(posts).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { expectLocation, moneyRequests, settlePurchases, shoot, signInAsAda } from './helpers';
 
@@ -27,6 +28,7 @@ test.describe('buying electricity', () => {
     await sheet.getByTestId('disco-search').fill('ike');
     await expect(sheet.getByTestId('disco-2')).toHaveCount(0);
     await shoot(page, 'buy-electricity-discos');
+    await expectAccessible(page, 'electricity company sheet');
     await sheet.getByTestId('disco-1').click();
     await expect(sheet).toHaveCount(0);
     await expect(form.getByText('Ikeja Electric')).toBeVisible();
@@ -69,6 +71,7 @@ test.describe('buying electricity', () => {
     const shown = result.getByText(/^\d{4}(-\d{4}){4}$/);
     await expect(shown).toBeVisible();
     await shoot(page, 'buy-electricity-token');
+    await expectAccessible(page, 'electricity token result');
 
     await result.getByTestId('token-copy').click();
     await expect(page.getByText('Token copied')).toBeVisible();

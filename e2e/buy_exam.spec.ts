@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { expectLocation, moneyRequests, setBackendTiming, settlePurchases, shoot, signInAsAda } from './helpers';
 
@@ -45,6 +46,7 @@ test.describe('buying exam PINs', () => {
     const headline = page.getByTestId('result-headline');
     await expect(headline).toHaveText('Processing');
     await expect(page.getByTestId('pins-card')).toHaveCount(0);
+    await expectAccessible(page, 'purchase pending');
     await settlePurchases(request, backend);
     await expect(headline).toHaveText('Successful', { timeout: SETTLED_TIMEOUT });
     await expect(page.getByTestId('result-subline')).toHaveText('Your PINs are ready.');

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { AUTH_BASE } from '../devserver/server';
+import { expectAccessible } from './a11y';
 import { expect, open, test, type Backend } from './fixtures';
 import { API_BASE, expectLocation, REQUEST_TIMEOUT, shoot, submitSignIn } from './helpers';
 
@@ -58,6 +59,7 @@ test.describe('console customers', () => {
     await expect(detail.getByTestId('customer-status')).toContainText('Active');
     await expect(detail.getByText('No purchases yet')).toBeVisible();
     await shoot(page, 'console-customer');
+    await expectAccessible(page, 'console customer');
 
     // Block, then unblock, each after its question.
     await detail.getByTestId('customer-block').click();
@@ -88,6 +90,7 @@ test.describe('console customers', () => {
     await expect(sheet.getByTestId('fund-amount')).toHaveValue('1,000');
     await sheet.getByTestId('fund-note').fill('Bonus for September');
     await shoot(page, 'console-fund-sheet');
+    await expectAccessible(page, 'console funding sheet');
     await sheet.getByTestId('fund-continue').click();
 
     const confirm = page.getByTestId('confirm-sheet');

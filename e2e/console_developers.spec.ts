@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, open, test } from './fixtures';
 import { expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -55,6 +56,7 @@ test.describe('console developer settings', () => {
     }
     await page.unroute('**/functions/v1/app/reseller/api-keys');
     await shoot(page, 'console-developers-key');
+    await expectAccessible(page, 'console new key sheet');
     // A tap outside does not close it.
     await page.mouse.click(180, 40);
     await expect(sheet).toBeVisible();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, open, test } from './fixtures';
 import { API_BASE, REQUEST_TIMEOUT, expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -48,6 +49,7 @@ test.describe('console earnings', () => {
     await form.getByTestId('amount').fill('2000');
     await expect(form.getByTestId('amount-hint')).toHaveText('A ₦50 fee applies to each withdrawal');
     await shoot(page, 'console-withdraw-form');
+    await expectAccessible(page, 'console withdrawal form filled');
 
     await form.getByTestId('withdraw-continue').click();
     const confirm = page.getByTestId('confirm-sheet');

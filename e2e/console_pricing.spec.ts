@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, open, test, type Backend } from './fixtures';
 import { API_BASE, REQUEST_TIMEOUT, expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -61,6 +62,7 @@ test.describe('console pricing', () => {
     const screen = page.getByTestId('PricingScreen');
     await expect(screen.getByTestId('plan-card-2')).toBeVisible({ timeout: 30_000 });
     await shoot(page, 'pricing-data');
+    await expectAccessible(page, 'console pricing');
 
     // Every tab from the one read.
     const tabs = [
@@ -73,6 +75,7 @@ test.describe('console pricing', () => {
       await screen.getByTestId(`pricing-tab-${label}`).click();
       await expect(screen.getByTestId(probe)).toBeVisible({ timeout: STEP_TIMEOUT });
       await shoot(page, `pricing-${label.toLowerCase().replace(/ /g, '-')}`);
+      if (label === 'Cable TV' || label === 'Airtime') await expectAccessible(page, `console pricing ${label}`);
     }
     await screen.getByTestId('pricing-tab-Data').click();
     expect(reads()).toBe(1);
@@ -86,6 +89,7 @@ test.describe('console pricing', () => {
     await edit.getByTestId('edit-price-field').fill('300');
     await expect(edit.getByTestId('edit-price-line')).toHaveText('You earn ₦48 per sale (19.0%)');
     await shoot(page, 'pricing-edit-sheet');
+    await expectAccessible(page, 'console price sheet');
     await edit.getByTestId('edit-price-save').click();
     await expect(page.getByText('1GB now sells for ₦300')).toBeVisible({ timeout: STEP_TIMEOUT });
     await expect(screen.getByTestId('plan-price-2-value')).toHaveText('₦300', { timeout: STEP_TIMEOUT });
@@ -107,6 +111,7 @@ test.describe('console pricing', () => {
     await markup.getByTestId('markup-value').fill('14');
     await expect(markup.getByTestId('markup-example')).toHaveText('Example: a plan that costs you ₦1,000 will sell for ₦1,140.');
     await shoot(page, 'pricing-markup-sheet');
+    await expectAccessible(page, 'console markup sheet');
     await markup.getByTestId('markup-apply').click();
     await expect(page.getByText('5 plans re-priced')).toBeVisible({ timeout: STEP_TIMEOUT });
     expect(writes().at(-1)?.body).toEqual({ service: 'data', network_id: 2, type: 'percent', value: 14 });

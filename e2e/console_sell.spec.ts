@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, open, test, type Backend } from './fixtures';
 import { API_BASE, REQUEST_TIMEOUT, expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -76,6 +77,7 @@ test.describe('console sell, buy and more', () => {
     await expect(sheet.getByTestId('store-txn-Service')).toContainText('Airtime');
     await expect(sheet.getByTestId('store-txn-Your profit')).toContainText('₦');
     await shoot(page, 'console-store-txn-sheet');
+    await expectAccessible(page, 'console store sale sheet');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden({ timeout: STEP_TIMEOUT });
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, open, test } from './fixtures';
 import { expectLocation, shoot, submitSignIn } from './helpers';
 
@@ -67,6 +68,7 @@ test.describe('console store settings', () => {
     await sheet.getByTestId('preset-#F59E0B').click();
     await expect(sheet.getByTestId('color-hex')).toHaveValue('#F59E0B');
     await shoot(page, 'console-store-color-sheet');
+    await expectAccessible(page, 'console colour sheet');
     await sheet.getByTestId('color-use').click();
     await expect(sheet).toBeHidden({ timeout: STEP_TIMEOUT });
     await expect(screen.getByTestId('tile-brand')).toContainText('#F59E0B');

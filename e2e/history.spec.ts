@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { expectLocation, seedManyTransactions, shoot, signInAsAda } from './helpers';
 
@@ -19,6 +20,7 @@ test.describe('history', () => {
     await page.getByTestId('history-status-Failed').click();
     await expect(history.getByText('No matching transactions')).toBeVisible();
     await shoot(page, 'history-empty');
+    await expectAccessible(page, 'history filtered to nothing');
     await history.getByText('Clear filters').click();
     await expect(history.getByText('MTN 1GB SME · 30 days')).toBeVisible();
 

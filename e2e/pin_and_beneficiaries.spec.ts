@@ -104,7 +104,7 @@ test.describe('transaction PIN and beneficiaries', () => {
     const sheet = page.getByTestId('add-beneficiary');
     await expect(sheet.getByText('Add beneficiary')).toBeVisible();
     await page.getByTestId('add-beneficiary-recipient').fill('0803 111 2222');
-    await expect(sheet.getByRole('button', { name: 'MTN, auto' })).toBeVisible();
+    await expect(sheet.getByRole('radio', { name: 'MTN auto', exact: true })).toBeChecked();
     await page.getByTestId('add-beneficiary-label').fill('Test Buddy');
     await shoot(page, 'beneficiaries-add');
     await page.getByTestId('add-beneficiary-save').click();

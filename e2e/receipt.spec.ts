@@ -209,10 +209,6 @@ test.describe('receipt', () => {
 });
 
 test.describe('receipt accessibility', () => {
-  // axe is injected as an inline script, which the page's policy refuses; the share tests above
-  // run under that policy, so the capture is known to work with it.
-  test.use({ bypassCSP: true });
-
   test('the receipt of each outcome passes the WCAG A and AA checks, light and dark', async ({ page, request, backend }) => {
     await signInAsAda(page, request, backend);
     for (const id of ['txn-0004', 'txn-0003', 'txn-0002']) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { expectLocation, moneyRequests, receiveBankTransfer, setBackendTiming, shoot, signInAsAda } from './helpers';
 
@@ -10,6 +11,8 @@ async function openFundScreen(page: Page): Promise<void> {
   await page.getByTestId('quick-action-Fund').click();
   await expectLocation(page, '/wallet/fund');
   await expect(page.getByText('How much do you want to add?')).toBeVisible();
+  // The amount field takes the focus as the screen opens; the screen's title leaves it there.
+  await expect(page.getByTestId('fund-amount')).toBeFocused();
 }
 
 async function startFunding(page: Page, amount: string, method: 'Card / Bank / USSD' | 'Bank transfer'): Promise<void> {
@@ -36,6 +39,7 @@ test.describe('wallet funding', () => {
     await expect(page.getByText('Minimum is ₦100')).toBeVisible();
     await startFunding(page, '5000', 'Card / Bank / USSD');
     await shoot(page, 'fund-quote');
+    await expectAccessible(page, 'funding form filled');
 
     await page.getByTestId('fund-submit').click();
     await expectLocation(page, '/wallet/checkout');
@@ -44,6 +48,7 @@ test.describe('wallet funding', () => {
     await expect(checkout.getByTestId('checkout-page')).toBeVisible();
     await expect(page.getByTestId('checkout-progress-done')).toBeAttached();
     await shoot(page, 'checkout-page');
+    await expectAccessible(page, 'checkout page');
 
     // Paying sends the page to the wallet page with the processor's query; the app verifies it.
     await checkout.locator('#pay').click();
@@ -125,6 +130,7 @@ test.describe('wallet funding', () => {
     const first = await time.textContent();
     await expect(time).not.toHaveText(first ?? '', { timeout: 3_000 });
     await shoot(page, 'bank-transfer', { fullPage: true });
+    await expectAccessible(page, 'bank transfer waiting');
 
     // Asked at once: nothing yet.
     await page.getByTestId('bank-sent').click();

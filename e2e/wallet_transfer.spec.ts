@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, test, type Backend } from './fixtures';
 import { ADA, API_BASE, REQUEST_TIMEOUT, dropNextReply, expectLocation, moneyRequests, shoot, signInAsAda } from './helpers';
 
@@ -76,6 +77,7 @@ test('sends money to another customer of the store: lookup, confirmation, PIN, n
   await expect(page.getByTestId('transfer-amount')).toHaveValue('1,500');
   await page.getByTestId('transfer-note').fill('Lunch');
   await shoot(page, 'wallet-transfer');
+  await expectAccessible(page, 'transfer form filled');
 
   await proceed.click();
   const sheet = page.getByTestId('confirm-sheet');

@@ -49,7 +49,8 @@ let _gradientSeq = 0;
 
 /**
  * A round badge in one colour, lit from the upper left, with its mark centred on it; the network
- * and cable-provider logos are both drawn with it.
+ * and cable-provider logos are both drawn with it. It always stands beside the name it marks, so
+ * screen readers skip it ("9m" beside "9mobile" would only be read twice).
  */
 export function RoundBadge({
   color,
@@ -69,6 +70,7 @@ export function RoundBadge({
   const [gradientId] = useState(() => `round-badge-${++_gradientSeq}`);
   return (
     <View
+      aria-hidden
       style={{
         width: size,
         height: size,
@@ -163,6 +165,8 @@ export function NetworkSelector({ networks, selected, detected, onChanged, testI
     <View testID={testID} onLayout={onLayout} style={_styles.overflowVisible}>
       <ScrollView
         horizontal
+        role="radiogroup"
+        aria-label="Network"
         scrollEnabled={rowWidth > maxWidth}
         showsHorizontalScrollIndicator={false}
         // The selected chip's enlarged badge may reach beyond the row.
@@ -209,9 +213,9 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
   return (
     <_AnimatedPressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={detected ? `${network.name}, auto` : network.name}
+      // Named by what it shows ("MTN auto"), the badge left out; one network of a few, so a radio.
+      role="radio"
+      aria-checked={selected}
       style={[
         _styles.chip,
         {

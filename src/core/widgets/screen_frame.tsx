@@ -1,4 +1,4 @@
-import React, { type ReactElement, type ReactNode } from 'react';
+import React, { type ReactElement, type ReactNode, useRef } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '../router/router_context';
 import { minTapTarget, screenInsets, space, useAppTheme, withAlpha } from '../theme/app_theme';
+import { focusTargetProps, focusTargetStyle, useTitleFocus } from './focus';
 import { Icon } from './icon';
 
 export interface TitledAppBarProps {
@@ -23,13 +24,18 @@ export interface TitledAppBarProps {
   testID?: string;
 }
 
-/** The top bar of a pushed page: back button when there is a page below, then the title. */
+/**
+ * The top bar of a pushed page: back button when there is a page below, then the title, which
+ * takes the keyboard focus as the page is pushed.
+ */
 export function TitledAppBar({ title, trailing, testID }: TitledAppBarProps) {
   const { components } = useAppTheme();
   const bar = components.appBar;
   const router = useAppRouter();
   const insets = useSafeAreaInsets();
   const canPop = router.canPop();
+  const heading = useRef(null);
+  useTitleFocus(heading, canPop);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: bar.backgroundColor }]} testID={testID}>
       <View style={styles.row}>
@@ -47,9 +53,11 @@ export function TitledAppBar({ title, trailing, testID }: TitledAppBarProps) {
           </Pressable>
         )}
         <Text
+          ref={heading}
+          {...focusTargetProps}
           accessibilityRole="header"
           numberOfLines={2}
-          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor, marginLeft: canPop ? 4 : bar.titleSpacing }]}
+          style={[bar.titleStyle, styles.title, { color: bar.foregroundColor, marginLeft: canPop ? 4 : bar.titleSpacing }, focusTargetStyle]}
         >
           {title}
         </Text>

@@ -50,6 +50,9 @@ export interface ScrollRowProps {
   /** Inside the scrolling row: the space around and between the children. */
   contentContainerStyle?: StyleProp<ViewStyle>;
   accessibilityRole?: AccessibilityRole;
+  /** For a row of single-choice chips: "radiogroup", named by `label`. */
+  role?: 'radiogroup';
+  label?: string;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   /** On the scrolling row; its fades take "-fade-start" and "-fade-end". */
   testID?: string;
@@ -62,6 +65,8 @@ export function ScrollRow({
   style,
   contentContainerStyle,
   accessibilityRole,
+  role,
+  label,
   keyboardShouldPersistTaps = 'handled',
   testID,
 }: ScrollRowProps) {
@@ -115,6 +120,8 @@ export function ScrollRow({
         onScroll={onScroll}
         scrollEventThrottle={32}
         accessibilityRole={accessibilityRole}
+        role={role}
+        aria-label={label}
         testID={testID}
       >
         {items.map((child, i) => (

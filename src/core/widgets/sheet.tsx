@@ -12,6 +12,7 @@ import React, {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -37,6 +38,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barrierColor, useAppTheme } from '../theme/app_theme';
+import { type FocusReturn, focusTargetProps, focusTargetStyle, rememberFocus, useModalFocus } from './focus';
 import { ReaderHidden } from './reader_hidden';
 import { useToastFloor } from './toast';
 
@@ -86,6 +88,8 @@ interface _Entry {
   options: Required<Omit<SheetOptions, 'testID' | 'sizes' | 'label'>> & { testID: string; sizes: SheetSizes | null; label: string | undefined };
   settle(result: unknown): void;
   closing: boolean;
+  /** What had the keyboard focus when it was asked for, to get it back on closing. */
+  opener: FocusReturn;
 }
 
 interface _HostApi {
@@ -193,6 +197,7 @@ export function openSheet<T>(render: Render<T>, options: SheetOptions = {}): Pro
         resolve(result as T | null);
       },
       closing: false,
+      opener: rememberFocus(),
     });
   });
 }
@@ -454,15 +459,16 @@ export function SheetHost() {
     });
     let removeKey: (() => void) | undefined;
     const g = globalThis as unknown as {
-      addEventListener?: (type: string, fn: (ev: { key?: string }) => void) => void;
-      removeEventListener?: (type: string, fn: (ev: { key?: string }) => void) => void;
+      addEventListener?: (type: string, fn: (ev: { key?: string }) => void, capture?: boolean) => void;
+      removeEventListener?: (type: string, fn: (ev: { key?: string }) => void, capture?: boolean) => void;
     };
     if (Platform.OS === 'web' && typeof g.addEventListener === 'function') {
       const onKey = (ev: { key?: string }) => {
         if (ev.key === 'Escape' && topDismissible) close(topId, null);
       };
-      g.addEventListener('keydown', onKey);
-      removeKey = () => g.removeEventListener?.('keydown', onKey);
+      // Caught on the way down: a text field stops the key from bubbling up.
+      g.addEventListener('keydown', onKey, true);
+      removeKey = () => g.removeEventListener?.('keydown', onKey, true);
     }
     return () => {
       sub.remove();
@@ -509,6 +515,8 @@ function SheetView({
   const win = useWindowDimensions();
   const keyboard = useKeyboardHeight(entry.options.keyboardAware);
   const { id, closing } = entry;
+  const dialog = useRef(null);
+  useModalFocus(dialog, entry.opener, closing);
   const [laidOut, setLaidOut] = useState<number | null>(null);
   useToastFloor(closing ? null : laidOut);
   const { dismissible, expand, sizes, testID, label, guardOpening } = entry.options;
@@ -630,6 +638,8 @@ function SheetView({
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
+        ref={dialog}
+        {...focusTargetProps}
         accessibilityViewIsModal
         role="dialog"
         aria-modal
@@ -648,6 +658,7 @@ function SheetView({
             maxHeight,
             paddingBottom: bottomPad,
           },
+          focusTargetStyle,
           sheetStyle,
         ]}
         testID={testID}

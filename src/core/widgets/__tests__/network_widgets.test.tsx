@@ -55,7 +55,9 @@ describe('network look', () => {
     ['Ntel', net(8, 'X', 'Ntel'), 0.24, '#FFFFFF'],
   ])('the badge writes %s at its font size, dark only on MTN', async (short, n, factor, ink) => {
     await renderThemed(<NetworkLogo network={n} size={50} />);
-    expect(screen.getByText(short)).toHaveStyle({ fontSize: 50 * factor, color: ink });
+    // Drawn, but left to the name beside it for screen readers.
+    expect(screen.queryByText(short)).toBeNull();
+    expect(screen.getByText(short, { includeHiddenElements: true })).toHaveStyle({ fontSize: 50 * factor, color: ink });
   });
 });
 
@@ -71,26 +73,27 @@ describe('networkChipWidth', () => {
 });
 
 describe('NetworkSelector', () => {
-  const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+  // The badge's mark is hidden from readers, which the query's name does not leave out.
+  const chip = (name: string) => screen.getByRole('radio', { name: new RegExp(`${name}( auto)?$`) });
 
   it('marks the chip with the selected id and the one with the detected id', async () => {
     // Other instances with the same ids: matching is by id, not identity.
     await renderThemed(
       <NetworkSelector networks={all} selected={net(2, 'GLO', 'Glo')} detected={net(3, 'AIRTEL', 'Airtel')} onChanged={() => {}} />,
     );
-    expect(chip('Glo')).toBeSelected();
-    for (const name of ['MTN', 'Airtel', '9mobile']) expect(chip(name)).not.toBeSelected();
+    expect(chip('Glo')).toBeChecked();
+    for (const name of ['MTN', 'Airtel', '9mobile']) expect(chip(name)).not.toBeChecked();
     expect(screen.getAllByText('auto')).toHaveLength(1);
-    expect(chip('Airtel')).toHaveAccessibleName('Airtel, auto');
+    expect(chip('Airtel')).toHaveAccessibleName(/Airtel auto$/);
   });
 
   it('shows "auto" on a chip that is also selected, and selects nothing when none is given', async () => {
     const view = await renderThemed(<NetworkSelector networks={all} selected={mtn} detected={mtn} onChanged={() => {}} />);
-    expect(chip('MTN')).toBeSelected();
-    expect(chip('MTN')).toHaveAccessibleName('MTN, auto');
+    expect(chip('MTN')).toBeChecked();
+    expect(chip('MTN')).toHaveAccessibleName(/MTN auto$/);
 
     await view.rerender(<NetworkSelector networks={all} selected={null} detected={mtn} onChanged={() => {}} />);
-    for (const name of ['MTN', 'Glo', 'Airtel', '9mobile']) expect(chip(name)).not.toBeSelected();
+    for (const name of ['MTN', 'Glo', 'Airtel', '9mobile']) expect(chip(name)).not.toBeChecked();
     expect(screen.getByText('auto')).toBeTruthy();
   });
 
@@ -124,6 +127,6 @@ describe('NetworkSelector', () => {
 
   it('shows an empty row for no networks', async () => {
     await renderThemed(<NetworkSelector networks={[]} selected={mtn} detected={mtn} onChanged={() => {}} />);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
   });
 });

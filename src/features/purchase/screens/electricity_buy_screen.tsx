@@ -403,8 +403,8 @@ const _DiscoSheet = function DiscoSheet({
         renderItem={({ item }) => (
           <Pressable
             onPress={() => sheet.close(item)}
+            // Named by its name and code as shown.
             accessibilityRole="button"
-            accessibilityLabel={item.name}
             accessibilityState={{ selected: current?.id === item.id }}
             style={styles.discoRow}
             testID={`disco-${item.id}`}

@@ -22,6 +22,7 @@ import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, COPY_FAILED_MESSAGE, CopyButton, InfoRow, InfoRows, writeClipboard } from '../../../core/widgets/cards';
 import { FitText } from '../../../core/widgets/fit_text';
 import { Icon, type IconName } from '../../../core/widgets/icon';
+import { focusTargetProps, focusTargetStyle, useTitleFocus } from '../../../core/widgets/focus';
 import { ResultKind, StatusAnimation } from '../../../core/widgets/status_animation';
 import { showToast, ToastType } from '../../../core/widgets/toast';
 import { txnApiProvider } from '../../transactions/data/txn_api';
@@ -194,6 +195,9 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
   const theme = useAppTheme();
   const { brand, tt, cs } = theme;
   const insets = useSafeAreaInsets();
+  // The page has no title bar: its headline takes the focus as it opens (once, not on each status).
+  const headline = useRef(null);
+  useTitleFocus(headline, true);
   const { txn, timedOut, checkAgain } = usePolledTxn(result.transaction);
   const signedInBalance = useAuthState((s) => s.me?.wallet.balance ?? null);
   const leaving = useRef(false);
@@ -260,7 +264,13 @@ export function PurchaseResultScreen({ result }: PurchaseResultScreenProps) {
           <StatusAnimation kind={kind} size={104} testID="result-emblem" />
         </View>
         <Animated.View key={txn.status} entering={FadeIn.duration(300)} style={styles.status} testID="result-status">
-          <Text style={[withWeight(tt.headlineSmall, 800), { color: brand.status(signal) }]} testID="result-headline">
+          <Text
+            ref={headline}
+            {...focusTargetProps}
+            accessibilityRole="header"
+            style={[withWeight(tt.headlineSmall, 800), { color: brand.status(signal) }, focusTargetStyle]}
+            testID="result-headline"
+          >
             {resultHeadline(txn.status)}
           </Text>
           <FitText style={[withWeight(tt.displaySmall, 800), styles.centreText]}>{naira(txn.amount)}</FitText>
@@ -328,6 +338,7 @@ function ProgressBar() {
     <View
       style={[styles.track, { backgroundColor: withAlpha(brand.status('warning', 'icon'), 0.15) }]}
       accessibilityRole="progressbar"
+      aria-label="Processing"
       testID="result-progress"
     >
       <Animated.View style={[styles.runner, { backgroundColor: brand.status('warning', 'icon') }, run]} />

@@ -322,6 +322,7 @@ export function SaveBeneficiaryToggle({ value, onChanged }: SaveBeneficiaryToggl
             Haptics.selection();
             onChanged(v);
           }}
+          label="Save as beneficiary"
           testID="save-beneficiary-switch"
         />
       </View>

@@ -294,7 +294,7 @@ export function WithdrawScreen() {
                 <Animated.View layout={LinearTransition.duration(220)}>
                   {resolving ? (
                     <View style={styles.row} testID="resolving">
-                      <ActivityIndicator size="small" color={cs.primary} />
+                      <ActivityIndicator size="small" color={cs.primary} aria-hidden />
                       <Text style={[tt.bodySmall, { color: brand.muted }]}>Verifying account…</Text>
                     </View>
                   ) : accountName != null ? (

@@ -185,6 +185,8 @@ export interface LineChartProps {
   gridColor: Color;
   labelStyle: TextStyle;
   tooltipColor: Color;
+  /** Said by screen readers in place of the drawing, which they take as one picture. */
+  summary: string;
   testID?: string;
 }
 
@@ -222,7 +224,7 @@ function useGlide(target: _Frame): _Frame {
 }
 
 export function LineChart(props: LineChartProps) {
-  const { series, height, leftStrip, bottomStrip, leftLabel, bottomLabel, tooltip, gridColor, labelStyle, tooltipColor, testID } = props;
+  const { series, height, leftStrip, bottomStrip, leftLabel, bottomLabel, tooltip, gridColor, labelStyle, tooltipColor, summary, testID } = props;
   const [width, setWidth] = useState(0);
   // Where the finger is, not which point: a new series under a held touch (a shorter period) then
   // maps it onto its own points instead of an index past its end.
@@ -261,7 +263,7 @@ export function LineChart(props: LineChartProps) {
   const tip = anchor && tipBox ? tooltipPosition(anchor, tipBox, { width: plotW, height: plotH }) : null;
 
   return (
-    <View style={{ height }} onLayout={onLayout} testID={testID}>
+    <View style={{ height }} onLayout={onLayout} accessible role="img" aria-label={summary} testID={testID}>
       {width > 0 && (
         <>
           {quarters.map((q) => (

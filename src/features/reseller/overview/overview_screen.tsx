@@ -49,6 +49,21 @@ export function salesCount(count: number): string {
   return `${count} sale${count === 1 ? '' : 's'}`;
 }
 
+/**
+ * What the chart shows, said in words for screen readers: the period's totals and its best day,
+ * e.g. "Last 7 days: sales ₦12,400 from 9 sales, profit ₦1,100. Best day 5 Mar, ₦4,000."
+ */
+export function chartSummary(chart: readonly ChartPoint[], days: number): string {
+  const period = `Last ${days} day${days === 1 ? '' : 's'}`;
+  const sales = chart.reduce((s, p) => s + p.amount, 0);
+  if (sales <= 0) return `${period}: no sales.`;
+  const count = chart.reduce((s, p) => s + p.count, 0);
+  const profit = chart.reduce((s, p) => s + p.profit, 0);
+  // The first of equal days, as the eye finds it reading left to right.
+  const best = chart.reduce((b, p) => (p.amount > b.amount ? p : b));
+  return `${period}: sales ${naira(sales)} from ${salesCount(count)}, profit ${naira(profit)}. Best day ${dayMonth(best.date)}, ${naira(best.amount)}.`;
+}
+
 /** The month's margin in percent, one decimal; "0" without sales. */
 export function marginText(profit: number, amount: number): string {
   return amount > 0 ? ((profit / amount) * 100).toFixed(1) : '0';
@@ -250,6 +265,7 @@ const _ChartCard = function ChartCard({
       ) : (
         <LineChart
           testID="overview-chart"
+          summary={chartSummary(chart, days)}
           height={190}
           leftStrip={46}
           bottomStrip={26}

@@ -245,7 +245,11 @@ export function RateSlider({ value, min, max, divisions, onChanged, label, acces
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: value, text: label }}
+      // The attributes, not accessibilityValue: the web build reads only these.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={label}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       {...({ onKeyDown } as object)}

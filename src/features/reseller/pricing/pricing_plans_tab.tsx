@@ -210,6 +210,8 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
           selectedIndex={groups.findIndex((g) => g.id === selected)}
           style={styles.bleed}
           contentContainerStyle={styles.groups}
+          role="radiogroup"
+          aria-label={service === 'data' ? 'Network' : service === 'cable' ? 'Provider' : 'Exam'}
           testID={`${service}-groups`}
         >
           {groups.map((g) => (
@@ -289,9 +291,9 @@ function GroupChip({ group, selected, onTap }: { group: PlanGroup; selected: boo
         Haptics.selection();
         onTap();
       }}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={group.name}
+      // Named by the name it shows, the mark left out; one group of a few, so a radio.
+      role="radio"
+      aria-checked={selected}
       testID={`group-chip-${group.name}`}
     >
       <Animated.View
@@ -307,7 +309,7 @@ function GroupChip({ group, selected, onTap }: { group: PlanGroup; selected: boo
         {group.network != null ? (
           <NetworkLogo network={group.network} size={30} />
         ) : (
-          <View style={[styles.mark, { backgroundColor: colour }]}>
+          <View aria-hidden style={[styles.mark, { backgroundColor: colour }]}>
             <Text style={[withWeight(tt.labelLarge, 800), { color: textOn(colour) }]}>{first}</Text>
           </View>
         )}

@@ -165,6 +165,8 @@ export function TransactionsScreen() {
       <ScrollRow
         selectedIndex={_statuses.findIndex((s) => s.value === filters.status)}
         contentContainerStyle={styles.statuses}
+        role="radiogroup"
+        label="Status"
         testID="history-statuses"
       >
         {_statuses.map((s) => (
@@ -250,9 +252,9 @@ const _StatusToggle = function StatusToggle({ label, selected, onTap, signal }: 
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      // One status of a few: a radio, whose state both builds read from the attribute.
+      role="radio"
+      aria-checked={selected}
       android_ripple={{ color: withAlpha(tone, 0.12) }}
       style={styles.toggle}
       testID={`history-status-${label}`}

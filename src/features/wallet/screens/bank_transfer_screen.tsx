@@ -224,7 +224,8 @@ const _Account = function Account({ f, left, busy, onSent }: { f: Funding; left:
       {account.note != null && <Text style={[tt.bodySmall, styles.centredText, styles.gap]}>{account.note}</Text>}
 
       <View style={[styles.waiting, styles.gap]}>
-        <ActivityIndicator size="small" color={cs.primary} />
+        {/* The line beside it says what it waits for. */}
+        <ActivityIndicator size="small" color={cs.primary} aria-hidden />
         <Text style={[tt.bodySmall, styles.shrink]}>Waiting for your transfer — we check every 10 seconds</Text>
       </View>
 

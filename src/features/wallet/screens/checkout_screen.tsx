@@ -221,7 +221,12 @@ const _CheckoutBar = function CheckoutBar({ charge, progress, onClose }: { charg
         style={[styles.track, fade]}
         testID={done ? 'checkout-progress-done' : 'checkout-progress'}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.min(100, Math.max(0, progress)) }}
+        aria-label="Loading the checkout page"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.min(100, Math.max(0, progress))}
+        // Faded out once loaded.
+        aria-hidden={done}
       >
         <View style={[styles.progress, { width: `${Math.min(100, Math.max(0, progress))}%`, backgroundColor: cs.primary }]} />
       </Animated.View>
@@ -233,7 +238,8 @@ const _Confirming = function Confirming() {
   const { background, tt, cs } = useAppTheme();
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: withAlpha(background, 0.92) }]} testID="checkout-confirming">
-      <ActivityIndicator color={cs.primary} />
+      {/* The line beside it says what it waits for. */}
+      <ActivityIndicator color={cs.primary} aria-hidden />
       <Text style={[tt.bodyLarge, styles.coverText]}>Confirming your payment…</Text>
     </View>
   );

@@ -210,9 +210,9 @@ const _MethodCard = function MethodCard({ method, selected, onTap }: { method: s
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      accessibilityLabel={title}
+      // Named by its title and line; the web build reads the state from the attribute only.
+      role="radio"
+      aria-checked={selected}
       testID={`fund-method-${method}`}
     >
       <Animated.View style={[styles.method, { borderWidth: selected ? 1.5 : 1 }, box]}>

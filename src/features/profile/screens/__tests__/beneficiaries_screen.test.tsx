@@ -4,6 +4,7 @@ import React from 'react';
 
 import { errorReply, FakeTransport, okReply, type FakeReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
+import { networkChip } from '../../../../../test/network_chip';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Service } from '../../../../core/models/models';
 import { beneficiariesProvider } from '../../../../core/providers/app_providers';
@@ -231,7 +232,6 @@ describe('BeneficiariesScreen adding', () => {
     await settle(0);
   };
   const posted = (t: FakeTransport) => t.requestsTo('POST /beneficiaries').map((r) => r.body);
-  const networkChip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
   it('saves a phone in its normalised form, with the detected network and the number as label, then reloads', async () => {
     const transport = backend().on('POST /beneficiaries', okReply({ beneficiary: {} }, 201));
@@ -286,17 +286,17 @@ describe('BeneficiariesScreen adding', () => {
     await fireEvent.press(networkChip('Glo'));
     await fireEvent.press(screen.getByLabelText('Electricity'));
     await fireEvent.press(screen.getByLabelText('Airtime'));
-    expect(networkChip('Glo')).toBeSelected();
+    expect(networkChip('Glo')).toBeChecked();
   });
 
   it('lets detection fill an empty choice once and never replace it', async () => {
     const transport = backend().on('POST /beneficiaries', okReply({}));
     await openAdd(transport);
     await type('recipient', '0803');
-    expect(networkChip('MTN')).toBeSelected();
+    expect(networkChip('MTN')).toBeChecked();
     await type('recipient', '08051234567');
-    expect(networkChip('MTN')).toBeSelected();
-    expect(networkChip('Glo')).toHaveAccessibleName('Glo, auto');
+    expect(networkChip('MTN')).toBeChecked();
+    expect(networkChip('Glo')).toHaveAccessibleName(/Glo auto$/);
     await save();
     expect(posted(transport)).toEqual([{ service: 'data', network_id: 1, recipient: '08051234567', label: '08051234567' }]);
   });

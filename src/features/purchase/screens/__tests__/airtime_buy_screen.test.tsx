@@ -5,6 +5,7 @@ import React from 'react';
 import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe, txnJson } from '../../../../../test/fixtures';
+import { networkChip } from '../../../../../test/network_chip';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { Network } from '../../../../core/models/models';
 import { airtimeQuote, BuyAirtimeScreen, percentText } from '../airtime_buy_screen';
@@ -60,7 +61,7 @@ function sheetTexts(sheet: ReturnType<typeof screen.getByTestId>): string[] {
 }
 
 function chip(name: string) {
-  return within(screen.getByTestId('airtime-networks')).getByRole('button', { name: new RegExp(`^${name}(, auto)?$`) });
+  return networkChip(name, within(screen.getByTestId('airtime-networks')));
 }
 
 describe('the airtime quote', () => {
@@ -167,19 +168,19 @@ describe('BuyAirtimeScreen', () => {
     expect(screen.queryByTestId('airtime-auto-pill')).toBeNull();
     await typePhone('0803');
     expect(screen.getByTestId('airtime-auto-pill')).toBeTruthy();
-    expect(chip('MTN').props.accessibilityState).toMatchObject({ selected: true });
-    expect(chip('MTN').props.accessibilityLabel).toBe('MTN, auto');
+    expect(chip('MTN')).toBeChecked();
+    expect(chip('MTN')).toHaveAccessibleName(/MTN auto$/);
 
     await fireEvent.press(chip('Glo'));
-    expect(chip('Glo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Glo')).toBeChecked();
     expect(screen.queryByTestId('airtime-auto-pill')).toBeNull();
     // A new number does not undo a choice made by hand.
     await typePhone('08021234567');
-    expect(chip('Glo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Glo')).toBeChecked();
 
     // Tapping the detected network's chip gives the choice back to the detection.
     await fireEvent.press(chip('Airtel'));
-    expect(chip('Airtel').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Airtel')).toBeChecked();
     expect(screen.getByTestId('airtime-auto-pill')).toBeTruthy();
   });
 
@@ -198,7 +199,7 @@ describe('BuyAirtimeScreen', () => {
     expect(screen.getByTestId('airtime-phone').props.value).toBe(phone);
     expect(screen.getByTestId('airtime-amount').props.value).toBe(amount);
     for (const name of ['MTN', 'Glo', 'Airtel', '9mobile']) {
-      expect(chip(name).props.accessibilityState?.selected).toBe(name === selected);
+      expect(chip(name).props.accessibilityState?.checked).toBe(name === selected);
     }
     expect(screen.queryByTestId('airtime-auto-pill') != null).toBe(pill);
     expect(payButton().props.accessibilityLabel).toBe(label);
@@ -276,7 +277,7 @@ describe('BuyAirtimeScreen', () => {
     await fireEvent.press(await screen.findByText('Tunde'));
 
     await waitFor(() => expect(screen.getByTestId('airtime-phone').props.value).toBe(recipient));
-    expect(chip(selected).props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip(selected)).toBeChecked();
     expect(screen.queryByTestId('airtime-auto-pill') != null).toBe(pill);
   });
 });

@@ -5,6 +5,7 @@ import React from 'react';
 import { errorReply, FakeTransport, okReply } from '../../../../../test/fake_transport';
 import { makeMe } from '../../../../../test/fixtures';
 import { pressTwice } from '../../../../../test/press';
+import { networkChip } from '../../../../../test/network_chip';
 import { renderWithApp } from '../../../../../test/render_with_app';
 import { BuyDataScreen } from '../data_buy_screen';
 
@@ -85,7 +86,7 @@ async function type(text: string) {
 }
 
 async function tapNetwork(name: string) {
-  await fireEvent.press(screen.getByLabelText(new RegExp(`^${name}(, auto)?$`)));
+  await fireEvent.press(networkChip(name));
 }
 
 /** Buys what is selected through the confirmation sheet; hands back the purchase body sent. */
@@ -164,9 +165,9 @@ describe('BuyDataScreen form rules', () => {
     expect(screen.getByText('Enter a number or pick a network')).toBeTruthy();
     await type('07025');
     expect(pillText()).toBe('Auto-detected');
-    expect(screen.getByLabelText('MTN, auto')).toBeTruthy();
+    expect(networkChip('MTN')).toHaveAccessibleName(/MTN auto$/);
     await type('0702');
-    expect(screen.getByLabelText('Glo, auto')).toBeTruthy();
+    expect(networkChip('Glo')).toHaveAccessibleName(/Glo auto$/);
     await type('0111');
     expect(screen.getByText('Enter a number or pick a network')).toBeTruthy();
     expect(pill()).toBeNull();
@@ -248,7 +249,7 @@ describe('BuyDataScreen form rules', () => {
 
   it('saves the number as a beneficiary when asked', async () => {
     const { transport } = await open({ phone: MTN, plan: '2' });
-    await fireEvent(screen.getByTestId('save-beneficiary-switch'), 'valueChange', true);
+    await fireEvent(screen.getByRole('switch', { name: 'Save as beneficiary' }), 'valueChange', true);
     await buy(transport);
     await settle(100);
     expect(transport.requestsTo('POST /beneficiaries').map((r) => r.body)).toEqual([

@@ -8,7 +8,8 @@ import { renderWithApp } from '../../../../../test/render_with_app';
 import { Role } from '../../../../core/models/account';
 import type { JsonMap } from '../../../../core/models/json';
 import { AppFlavor, Env } from '../../../../flavors/env';
-import { ResellerOverviewScreen } from '../overview_screen';
+import { ChartPoint } from '../../data/reseller_models';
+import { chartSummary, ResellerOverviewScreen } from '../overview_screen';
 
 // Figures count and the chart glides on animation frames: fake timers run them inside act.
 beforeEach(() => {
@@ -181,6 +182,35 @@ describe('the chart', () => {
     expect(tip.getByText('7 Apr\n')).toBeTruthy();
     expect(tip.getByText('Sales ₦5,006')).toBeTruthy();
     expect(screen.getByTestId('overview-kpis')).toBeTruthy();
+  });
+});
+
+describe('the chart in words', () => {
+  const day = (date: string, count: number, amount: number, profit: number) => new ChartPoint(new Date(`${date}T00:00:00`), count, amount, profit);
+
+  it.each([
+    [
+      'the totals and the best day',
+      [day('2024-03-05', 1, 1500, 90), day('2024-03-06', 4, 2750.5, 110), day('2024-03-07', 0, 0, 0)],
+      7,
+      'Last 7 days: sales ₦4,250.50 from 5 sales, profit ₦200. Best day 6 Mar, ₦2,750.50.',
+    ],
+    ['the first of two equal days', [day('2024-03-01', 1, 500, 5), day('2024-03-02', 1, 500, 5)], 30, 'Last 30 days: sales ₦1,000 from 2 sales, profit ₦10. Best day 1 Mar, ₦500.'],
+    ['a period without sales', [day('2024-03-01', 0, 0, 0)], 90, 'Last 90 days: no sales.'],
+    ['no points at all', [], 7, 'Last 7 days: no sales.'],
+  ])('%s', (_case, points, days, expected) => {
+    expect(chartSummary(points, days)).toBe(expected);
+  });
+
+  it('is what screen readers hear for the drawing, for the period shown', async () => {
+    const week = chart(7, () => 1000, () => 100);
+    const transport = new FakeTransport().on('GET /reseller/overview', okReply(overviewJson())).once('GET /reseller/overview', okReply(overviewJson()));
+    await renderOverview(transport);
+    expect(screen.getByTestId('overview-chart')).toHaveAccessibleName('Last 30 days: sales ₦30,435 from 30 sales, profit ₦3,435. Best day 30 Mar, ₦1,029.');
+    transport.once('GET /reseller/overview', okReply(overviewJson({ chart: week })));
+    await fireEvent.press(screen.getByRole('tab', { name: '7 days' }));
+    await settle();
+    expect(screen.getByTestId('overview-chart')).toHaveAccessibleName('Last 7 days: sales ₦7,000 from 6 sales, profit ₦700. Best day 1 Mar, ₦1,000.');
   });
 });
 

@@ -33,7 +33,7 @@ describe('the airtime tab', () => {
     expect(textOf('airtime-profit-1-value')).toBe('₦3');
     const slider = screen.getByTestId('airtime-slider-1');
     expect(slider.props.accessibilityRole).toBe('adjustable');
-    expect(slider.props.accessibilityValue).toEqual({ min: 97, max: 100, now: 100, text: '₦100' });
+    expect(slider).toHaveAccessibilityValue({ min: 97, max: 100, now: 100, text: '₦100' });
     expect(saveEnabled(1)).toBe(false);
 
     // Down three steps and back: clean again.

@@ -40,7 +40,7 @@ describe('PricingScreen', () => {
     }
     await tab('Data');
     // Still on Glo: the data tab's state outlived four other tabs.
-    expect(screen.getByTestId('group-chip-Glo').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-Glo')).toBeChecked();
     expect(cardIds()).toEqual([5]);
     expect(gets(t)).toBe(1);
   });

@@ -84,8 +84,12 @@ describe('TransactionsScreen', () => {
     await renderHistory(t);
     await fireEvent.press(screen.getByText('Electricity'));
     await settle();
-    await fireEvent.press(screen.getByTestId('history-status-Processing'));
+    // One status of a few: radios, the chosen one checked.
+    expect(screen.getByRole('radio', { name: 'Any status' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Processing' }));
     await settle();
+    expect(screen.getByRole('radio', { name: 'Processing' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Any status' })).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('history-status-Processing'));
     await settle();
     expect(gets(t).slice(1)).toEqual([

@@ -115,10 +115,14 @@ describe('CheckoutScreen page', () => {
   it('shows the progress bar until the page has loaded', async () => {
     await renderCheckout();
     await act(async () => page().onLoadProgress({ nativeEvent: { progress: 0.4 } }));
-    expect(screen.getByTestId('checkout-progress')).toBeTruthy();
+    const bar = screen.getByTestId('checkout-progress');
+    expect(bar).toHaveAccessibleName('Loading the checkout page');
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
     await act(async () => page().onLoadProgress({ nativeEvent: { progress: 1 } }));
     expect(screen.queryByTestId('checkout-progress')).toBeNull();
-    expect(screen.getByTestId('checkout-progress-done')).toBeTruthy();
+    // Faded out, and gone for screen readers too.
+    expect(screen.queryByTestId('checkout-progress-done')).toBeNull();
+    expect(screen.getByTestId('checkout-progress-done', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows a message and sends nothing without a usable payment link', async () => {

@@ -126,7 +126,7 @@ describe('FundWalletScreen', () => {
     const transport = new FakeTransport().on('POST /wallet/fund', okReply({ funding: fundingJson({ method: 'bank_transfer' }) }));
     await renderFund({ transport, wallet: okReply(walletJson({ methods: ['bank_transfer'] })) });
     await type('1000');
-    expect(screen.getByTestId('fund-method-bank_transfer').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('fund-method-bank_transfer')).toBeChecked();
     expect(screen.queryByText('Card / Bank / USSD')).toBeNull();
     await fireEvent.press(payButton());
     await waitFor(() => expect(transport.requestsTo('POST /wallet/fund')).toHaveLength(1));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { captureConsole, transportFailureLine } from '../../../../../test/console_capture';
 import { errorReply, FakeTransport, okReply, type FakeReply, type RecordedRequest } from '../../../../../test/fake_transport';
 import { makeMe, meJson } from '../../../../../test/fixtures';
 import { pressTwice } from '../../../../../test/press';
