@@ -87,7 +87,9 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   const text = (
     <Text
       style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, { color: c }]}
-      numberOfLines={1}
+      // The web sizes the figure by the estimate below; a one-line limit there would end an amount
+      // in an ellipsis. Android shrinks the one line itself.
+      numberOfLines={Platform.OS === 'web' ? undefined : 1}
       adjustsFontSizeToFit
       minimumFontScale={0.6}
       testID={testID != null ? `${testID}-value` : undefined}
