@@ -116,10 +116,20 @@ test.describe('sheets of their own sizes', () => {
     await shoot(page, 'sheet-discos-75');
 
     // On the list, up to its largest size; then a short slow pull down comes back to three quarters.
-    await drag(page, await below(sheet, 260), (await below(sheet, 260)) - 150, 'slow');
+    // The pull up stops short of the 156 px between the sizes (it is let go nearer the largest), so
+    // none of it is left over to scroll the list.
+    await drag(page, await below(sheet, 260), (await below(sheet, 260)) - 120, 'slow');
     await expectShare(sheet, 0.95);
     await shoot(page, 'sheet-discos-95');
-    await drag(page, await below(sheet, 200), (await below(sheet, 200)) + 100, 'slow');
+    // The list scrolled a little by the wheel: a mouse cannot drag it back itself, so the sheet's
+    // pull takes it back to the top first and then shrinks.
+    const first = sheet.getByText('Ikeja Electric');
+    const top = async () => Math.round((await first.boundingBox())?.y ?? 0);
+    const before = await top();
+    await page.mouse.move(180, await below(sheet, 300));
+    await page.mouse.wheel(0, 40);
+    await expect.poll(top, { timeout: STEP_TIMEOUT }).toBeLessThan(before - 20);
+    await drag(page, await below(sheet, 200), (await below(sheet, 200)) + 140, 'slow');
     await expectShare(sheet, 0.75);
 
     await drag(page, await below(sheet, 24), (await below(sheet, 24)) + 400, 'slow');

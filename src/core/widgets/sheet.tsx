@@ -136,6 +136,13 @@ type _Doc = {
 };
 let _heldSelect: string | null = null;
 
+/** Whether a responder event comes from a mouse (the web's responder events keep the DOM event's type). */
+function _byMouse(e: { nativeEvent: object }): boolean {
+  if (Platform.OS !== 'web') return false;
+  const type = (e.nativeEvent as { type?: unknown }).type;
+  return typeof type === 'string' && type.startsWith('mouse');
+}
+
 /**
  * On the web a mouse dragging a sheet would select its text on the way, and letting go would land as
  * a click on whatever is under it (a row that picks, a copy button): neither happens.
@@ -755,14 +762,16 @@ function _sizedPan(o: {
   };
 
   return PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => {
+    onMoveShouldSetPanResponder: (e, g) => {
       if (o.guarding.get() !== 0) return false;
       if (Math.abs(g.dy) <= 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
       // Where the finger landed (the gesture's y0 is only set once it is granted).
       onHandle = startedOnHandle(g.moveY - g.dy);
       const scrollsItself = !onHandle && o.scroll.enabled();
-      // The content scrolls on its own at the sheet's largest size; a pull down at its top is the sheet's.
-      if (scrollsItself) return g.dy > 0 && o.scroll.offset <= 0;
+      // The content scrolls on its own at the sheet's largest size; a pull down at its top is the
+      // sheet's. A mouse cannot drag the content back itself (a focused row scrolled into view moves
+      // it a few pixels): its pull down is the sheet's, which scrolls the content back first.
+      if (scrollsItself) return g.dy > 0 && (o.scroll.offset <= 0 || _byMouse(e));
       if (g.dy < 0) return true;
       return o.dismissible || o.extent.get() > min || o.scroll.offset > 0;
     },
