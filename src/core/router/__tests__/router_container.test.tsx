@@ -73,6 +73,9 @@ describe('the router over the app container', () => {
     const router = new TovraRouter({ deps: routerDepsFromContainer(container), flavor: AppFlavor.user, table });
     const view = await render(<AppRouter router={router} />);
     await waitFor(() => expect(router.location).toBe('/home'));
+    // The tab view clears its transition 32 ms after showing a tab: that lands inside act here,
+    // not between two steps on a busy machine.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     await act(() => router.push(Routes.buyResult, new Result('R1')));
     expect(screen.getByText('result R1')).toBeTruthy();
