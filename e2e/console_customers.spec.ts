@@ -1,37 +1,17 @@
-import type { APIRequestContext } from '@playwright/test';
-
-import { AUTH_BASE } from '../devserver/server';
 import { expectAccessible } from './a11y';
-import { expect, open, test, type Backend } from './fixtures';
-import { API_BASE, expectLocation, REQUEST_TIMEOUT, shoot, submitSignIn } from './helpers';
+import { expect, open, test } from './fixtures';
+import { expectLocation, setPinThroughBackend, shoot, submitSignIn } from './helpers';
 
 const OWNER = { email: 'owner@adadata.ng', password: 'Passw0rd!' };
 const PIN = '2468';
 // The seeded id holds a blank and a slash, so it only opens when it travels encoded.
 const KEMI = 'usr-kemi 02/b';
 
-/** Gives the store owner a transaction PIN through the backend, before the app signs in. */
-async function setOwnerPin(request: APIRequestContext, backend: Backend): Promise<void> {
-  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: OWNER,
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(token.ok()).toBe(true);
-  const { access_token } = (await token.json()) as { access_token: string };
-  const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
-    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
-    data: { pin: PIN },
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(reply.ok()).toBe(true);
-}
-
 test.describe('console customers', () => {
   test.use({ flavour: 'reseller' });
 
   test('a store owner opens a customer, blocks and unblocks them and funds their wallet with PIN', async ({ page, request, backend, consoleErrors }) => {
-    await setOwnerPin(request, backend);
+    await setPinThroughBackend(request, backend, OWNER, PIN);
     await open(page, backend, '/login');
     await submitSignIn(page, OWNER.email, OWNER.password);
     await expectLocation(page, '/r/overview', 30_000);

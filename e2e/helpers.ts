@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API_BASE, TEST_BASE } from '../devserver/server';
+import { API_BASE, AUTH_BASE, TEST_BASE } from '../devserver/server';
 import type { MoneyRequest } from '../devserver/simulation_state';
 import type { Stats } from '../devserver/state';
 import { expect, open, type Backend } from './fixtures';
@@ -95,6 +95,28 @@ export async function openAccountTab(page: Page): Promise<void> {
 }
 
 // ---- the stand-in backend ----
+
+/** Gives an account a transaction PIN through the backend, before the app signs in. */
+export async function setPinThroughBackend(
+  request: APIRequestContext,
+  backend: Backend,
+  who: { email: string; password: string },
+  pin: string,
+): Promise<void> {
+  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
+    headers: { apikey: 'dev-anon-key' },
+    data: { email: who.email, password: who.password },
+    timeout: REQUEST_TIMEOUT,
+  });
+  expect(token.ok()).toBe(true);
+  const { access_token } = (await token.json()) as { access_token: string };
+  const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
+    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
+    data: { pin },
+    timeout: REQUEST_TIMEOUT,
+  });
+  expect(reply.ok()).toBe(true);
+}
 
 /** The stand-in backend's counters and records. */
 export async function backendStats(request: APIRequestContext, backend: Backend): Promise<Stats> {

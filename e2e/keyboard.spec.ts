@@ -1,8 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { AUTH_BASE } from '../devserver/server';
-import { expect, open, test, type Backend } from './fixtures';
-import { ADA, API_BASE, expectLocation, REQUEST_TIMEOUT, seedChosenStore, settlePurchases, setBackendTiming, snap, submitSignIn } from './helpers';
+import { expect, open, test } from './fixtures';
+import { ADA, expectLocation, seedChosenStore, settlePurchases, setBackendTiming, setPinThroughBackend, snap, submitSignIn } from './helpers';
 
 const PIN = '1357';
 // More than any screen of the road needs from its first control to its last.
@@ -61,21 +60,6 @@ async function expectFocusOnText(page: Page, text: string): Promise<void> {
     .toBe(text);
 }
 
-async function setPinForAda(request: APIRequestContext, backend: Backend): Promise<void> {
-  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: { email: ADA.email, password: ADA.password },
-    timeout: REQUEST_TIMEOUT,
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
-  const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
-    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
-    data: { pin: PIN },
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(reply.ok()).toBe(true);
-}
-
 test.describe('the keyboard alone', () => {
   test('signs in, buys data with the PIN and opens the receipt; sheets take the focus and give it back', async ({
     page,
@@ -84,7 +68,7 @@ test.describe('the keyboard alone', () => {
     consoleErrors,
   }) => {
     test.setTimeout(90_000);
-    await setPinForAda(request, backend);
+    await setPinThroughBackend(request, backend, ADA, PIN);
     // Pending until the test settles it, so the result's first state holds still.
     await setBackendTiming(request, backend, { settle_ms: 600_000 });
     await seedChosenStore(page, request, backend);
