@@ -30,6 +30,15 @@ describe('ScrollRow', () => {
   // The fades are hidden from screen readers, so only a query that includes hidden elements finds them.
   const fade = (side: 'start' | 'end') => screen.queryByTestId(`row-fade-${side}`, { includeHiddenElements: true });
 
+  const renderChips = () =>
+    renderThemed(
+      <ScrollRow testID="row">
+        {chips.map((c) => (
+          <Text key={c}>{c}</Text>
+        ))}
+      </ScrollRow>,
+    );
+
   async function layOut(room: number, content: number) {
     const row = screen.getByTestId('row');
     await fireEvent(row.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 40 } } });
@@ -37,13 +46,7 @@ describe('ScrollRow', () => {
   }
 
   it('fades the edge that has more, and neither edge of a row that fits', async () => {
-    await renderThemed(
-      <ScrollRow testID="row">
-        {chips.map((c) => (
-          <Text key={c}>{c}</Text>
-        ))}
-      </ScrollRow>,
-    );
+    await renderChips();
     await layOut(300, 640);
     expect(fade('end')).not.toBeNull();
     expect(fade('start')).toBeNull();
@@ -63,13 +66,7 @@ describe('ScrollRow', () => {
   });
 
   it('keeps its fades from screen readers, and every child reachable', async () => {
-    await renderThemed(
-      <ScrollRow testID="row">
-        {chips.map((c) => (
-          <Text key={c}>{c}</Text>
-        ))}
-      </ScrollRow>,
-    );
+    await renderChips();
     await layOut(300, 640);
     expect(fade('end')?.props.importantForAccessibility).toBe('no-hide-descendants');
     for (const c of chips) expect(screen.getByText(c)).toBeTruthy();
