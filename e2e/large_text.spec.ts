@@ -36,7 +36,7 @@ async function expectRowScrolls(page: Page, testID: string): Promise<void> {
   await expect(row).toBeVisible();
   await expect(page.getByTestId(`${testID}-fade-end`), `${testID} shows it has more`).toBeVisible();
   await expect(page.getByTestId(`${testID}-fade-start`)).toHaveCount(0);
-  const last = row.locator('[role="button"], [role="tab"]').last();
+  const last = row.locator('[role="button"], [role="tab"], [role="radio"]').last();
   expect(await shownWhole(row, last)).toBe(false);
   await last.dispatchEvent('click');
   await expect.poll(() => shownWhole(row, last), { message: `${testID} brings its choice into view`, timeout: 5_000 }).toBe(true);

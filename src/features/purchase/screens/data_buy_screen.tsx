@@ -436,7 +436,7 @@ function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
               onChanged(t);
             }}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`data-type-${t}`}
           >
             <Animated.View

@@ -403,9 +403,9 @@ const _DiscoSheet = function DiscoSheet({
         renderItem={({ item }) => (
           <Pressable
             onPress={() => sheet.close(item)}
-            // Named by its name and code as shown.
-            accessibilityRole="button"
-            accessibilityState={{ selected: current?.id === item.id }}
+            // Named by its name and code as shown; one disco of the list, so a radio.
+            role="radio"
+            aria-checked={current?.id === item.id}
             style={styles.discoRow}
             testID={`disco-${item.id}`}
           >

@@ -152,8 +152,9 @@ export const SelectCard = memo(function SelectCard({ selected, onTap, children, 
         Haptics.selection();
         onTap();
       }}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // One choice of a few (a plan, a package, an exam): a radio, on both builds.
+      role="radio"
+      aria-checked={selected}
       testID={testID}
     >
       <Animated.View style={[styles.selectCard, !selected && { boxShadow: brand.shadows }, look, padding ?? styles.selectPadding]}>

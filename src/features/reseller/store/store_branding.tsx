@@ -127,9 +127,9 @@ function ColorSheet({ initial, title }: { initial: string; title: string }) {
             <Pressable
               key={p}
               testID={`preset-${colorToHex(p)}`}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={colorToHex(p)}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => {
                 Haptics.selection();
                 _set(p);
