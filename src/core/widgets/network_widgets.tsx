@@ -7,6 +7,7 @@ import type { Network } from '../models/models';
 import { type Color, hexColor, legibleOnTint, lerpColor, networkColors, useAppTheme, white, withAlpha, withWeight } from '../theme/app_theme';
 import { jakarta } from '../theme/fonts';
 import { Haptics } from '../utils/haptics';
+import { FitText, LABEL_MIN_SCALE } from './fit_text';
 
 interface _NetworkLook {
   color: Color;
@@ -240,9 +241,10 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
       >
         <NetworkLogo network={network} size={38} />
       </Animated.View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[withWeight(tt.labelMedium, selected ? 800 : 600), _styles.name]}>
+      {/* Four chips share a narrow phone: at large text a name shrinks rather than lose its end. */}
+      <FitText minimumFontScale={LABEL_MIN_SCALE} style={[withWeight(tt.labelMedium, selected ? 800 : 600), _styles.name]}>
         {network.name}
-      </Text>
+      </FitText>
       {detected ? (
         <Text style={[tt.labelSmall, _styles.auto, { color: selected ? legibleOnTint(theme, brand.muted, fill) : brand.muted }]}>auto</Text>
       ) : null}
