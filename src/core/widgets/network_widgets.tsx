@@ -7,6 +7,7 @@ import type { Network } from '../models/models';
 import { type Color, hexColor, legibleOnTint, lerpColor, networkColors, useAppTheme, white, withAlpha, withWeight } from '../theme/app_theme';
 import { jakarta } from '../theme/fonts';
 import { Haptics } from '../utils/haptics';
+import { spaceChooses } from './choice_state';
 import { FitText, LABEL_MIN_SCALE } from './fit_text';
 
 interface _NetworkLook {
@@ -217,6 +218,7 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
       // Named by what it shows ("MTN auto"), the badge left out; one network of a few, so a radio.
       role="radio"
       aria-checked={selected}
+      {...spaceChooses(onTap)}
       style={[
         _styles.chip,
         {

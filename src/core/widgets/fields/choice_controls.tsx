@@ -6,7 +6,7 @@ import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated'
 import { black, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../../theme/app_theme';
 import { Haptics } from '../../utils/haptics';
 import { naira } from '../../utils/money';
-import { toggleState } from '../choice_state';
+import { spaceChooses, toggleState } from '../choice_state';
 import { FitText, LABEL_MIN_SCALE } from '../fit_text';
 import { ReaderHidden } from '../reader_hidden';
 
@@ -151,6 +151,7 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
       accessibilityRole="tab"
       aria-selected={selected}
       accessibilityLabel={label}
+      {...spaceChooses(onTap)}
     >
       <Animated.View style={[styles.segment, selected && { boxShadow: _segmentShadow }, box]}>
         <FitText style={labelStyle} minimumFontScale={LABEL_MIN_SCALE}>

@@ -426,7 +426,7 @@ describe('BuyElectricityScreen disco sheet', () => {
     await open({ query: { disco: '3' } });
     await fireEvent.press(screen.getByTestId('elec-disco'));
     const sheet = await screen.findByTestId('disco-sheet');
-    const ticked = DISCOS.filter((d) => within(sheet).getByTestId(`disco-${d.id}`).props.accessibilityState?.checked);
+    const ticked = DISCOS.filter((d) => within(sheet).getByTestId(`disco-${d.id}`).props.accessibilityState?.selected);
     expect(ticked.map((d) => d.id)).toEqual([3]);
     await fireEvent.press(screen.getByTestId('disco-sheet-handle'));
     await waitFor(() => expect(screen.queryByTestId('disco-sheet', { includeHiddenElements: true })).toBeNull());
