@@ -5,6 +5,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type
 
 import { type Gradient, legibleOnTint, minTapTarget, textOn, useAppTheme, withAlpha, withWeight } from '../theme/app_theme';
 import { Haptics } from '../utils/haptics';
+import { FitText, LABEL_MIN_SCALE } from './fit_text';
 import { Icon, type IconName } from './icon';
 import { showToast, ToastType } from './toast';
 
@@ -141,7 +142,10 @@ export function InfoRow({ label, value, copyable = false, valueStyle, testID }: 
   const { tt, brand } = useAppTheme();
   return (
     <View style={styles.infoRow} testID={testID}>
-      <Text style={[tt.bodyMedium, styles.infoLabel, { color: brand.muted }]}>{label}</Text>
+      {/* A narrow phone at large text breaks a long label between words, never inside one. */}
+      <FitText mode="words" minimumFontScale={LABEL_MIN_SCALE} style={[tt.bodyMedium, styles.infoLabel, { color: brand.muted }]}>
+        {label}
+      </FitText>
       <View style={styles.infoValue}>
         <Text style={[tt.titleSmall, valueStyle, styles.infoValueText]}>{value}</Text>
         {copyable && <CopyButton text={value} size={18} />}

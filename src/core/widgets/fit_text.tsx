@@ -37,11 +37,17 @@ interface _Fit {
 }
 
 /**
- * The measured shrink of one line of text on the web (elsewhere the scale stays 1): the ref goes
- * on the text. `key` is what the line says; a change of its length, or a wider room, measures
- * again from full size.
+ * How a fitted text may use its room: `line` keeps it on one line; `words` lets it wrap between
+ * words and shrinks it only as far as its widest word needs, so no word is broken in two.
  */
-export function useTextFit(key: string, minimumFontScale = DEFAULT_MIN_FONT_SCALE): readonly [Ref<_TextElement>, TextFit] {
+export type FitMode = 'line' | 'words';
+
+/**
+ * The measured shrink of a text on the web (elsewhere the scale stays 1): the ref goes on the
+ * text. `key` is what the text says; a change of its length, or a wider room, measures again
+ * from full size.
+ */
+export function useTextFit(key: string, minimumFontScale = DEFAULT_MIN_FONT_SCALE, mode: FitMode = 'line'): readonly [Ref<_TextElement>, TextFit] {
   const web = Platform.OS === 'web';
   const ref = useRef<_TextElement>(null);
   const length = key.length;
@@ -80,7 +86,7 @@ export function useTextFit(key: string, minimumFontScale = DEFAULT_MIN_FONT_SCAL
     return () => observer.disconnect();
   }, [web, measure, fresh]);
 
-  const style = web ? (fit.wraps ? _web.wraps : _web.line) : null;
+  const style = !web ? null : mode === 'words' ? (fit.wraps ? _web.wordsBroken : _web.words) : fit.wraps ? _web.wraps : _web.line;
   return [ref, { scale: fit.scale, style }] as const;
 }
 
@@ -100,11 +106,15 @@ export interface FitTextProps extends Omit<TextProps, 'numberOfLines' | 'adjusts
   children: ReactNode;
   /** The smallest share of its size the text shrinks to; 0.6 when absent. */
   minimumFontScale?: number;
+  /** `words`: a label that wraps between words, shrunk only when one word is wider than its room. */
+  mode?: FitMode;
 }
 
-/** One line of text, shrunk to fit its room, never cut while it can still shrink. */
-export function FitText({ children, minimumFontScale = DEFAULT_MIN_FONT_SCALE, style, ...rest }: FitTextProps) {
-  const [ref, fit] = useTextFit(_plain(children), minimumFontScale);
+/** Text shrunk to fit its room (one line, or whole words on each line), never cut while it can still shrink. */
+export function FitText({ children, minimumFontScale = DEFAULT_MIN_FONT_SCALE, mode = 'line', style, ...rest }: FitTextProps) {
+  const [ref, fit] = useTextFit(_plain(children), minimumFontScale, mode);
+  // Elsewhere a wrapping label keeps its size and the platform's own line breaking.
+  if (Platform.OS !== 'web' && mode === 'words') return <Text {...rest} style={style}>{children}</Text>;
   if (Platform.OS !== 'web') {
     return (
       <Text {...rest} style={style} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minimumFontScale}>
@@ -113,7 +123,8 @@ export function FitText({ children, minimumFontScale = DEFAULT_MIN_FONT_SCALE, s
     );
   }
   return (
-    <Text {...rest} ref={ref} style={[style, scaledText(style, fit.scale), fit.style]}>
+    // A wrapping text takes the caller's width over its own.
+    <Text {...rest} ref={ref} style={mode === 'words' ? [fit.style, style, scaledText(style, fit.scale)] : [style, scaledText(style, fit.scale), fit.style]}>
       {children}
     </Text>
   );
@@ -130,6 +141,12 @@ function _plain(node: ReactNode): string {
 const _web = {
   // One line that fits its box; nothing is hidden once the font has shrunk.
   line: { whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' } as unknown as TextStyle,
+  // Lines break only between words; a word wider than the box overflows it, which the measure sees.
+  // Never wider than its room (the caller may narrow it further), so a word too wide for the room
+  // overflows the box, where the measure sees it. A flex item keeps its widest word as its least
+  // width, so a row that wraps puts the text on a line of its own before it shrinks.
+  words: { overflowWrap: 'normal', wordWrap: 'normal', wordBreak: 'normal', maxWidth: '100%' } as unknown as TextStyle,
+  wordsBroken: { overflowWrap: 'anywhere', wordWrap: 'normal', wordBreak: 'normal', maxWidth: '100%' } as unknown as TextStyle,
   // Too long even at the smallest size: every character shown, over more lines.
   wraps: { whiteSpace: 'normal', overflowWrap: 'anywhere', maxWidth: '100%' } as unknown as TextStyle,
 };

@@ -7,6 +7,8 @@ import type { Network } from '../models/models';
 import { type Color, hexColor, legibleOnTint, lerpColor, networkColors, useAppTheme, white, withAlpha, withWeight } from '../theme/app_theme';
 import { jakarta } from '../theme/fonts';
 import { Haptics } from '../utils/haptics';
+import { spaceChooses } from './choice_state';
+import { FitText, LABEL_MIN_SCALE } from './fit_text';
 
 interface _NetworkLook {
   color: Color;
@@ -216,6 +218,7 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
       // Named by what it shows ("MTN auto"), the badge left out; one network of a few, so a radio.
       role="radio"
       aria-checked={selected}
+      {...spaceChooses(onTap)}
       style={[
         _styles.chip,
         {
@@ -240,9 +243,10 @@ function NetworkChip({ network, selected, detected, onTap, width, animateWidth, 
       >
         <NetworkLogo network={network} size={38} />
       </Animated.View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[withWeight(tt.labelMedium, selected ? 800 : 600), _styles.name]}>
+      {/* Four chips share a narrow phone: at large text a name shrinks rather than lose its end. */}
+      <FitText minimumFontScale={LABEL_MIN_SCALE} style={[withWeight(tt.labelMedium, selected ? 800 : 600), _styles.name]}>
         {network.name}
-      </Text>
+      </FitText>
       {detected ? (
         <Text style={[tt.labelSmall, _styles.auto, { color: selected ? legibleOnTint(theme, brand.muted, fill) : brand.muted }]}>auto</Text>
       ) : null}

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated'
 import { black, useAppTheme, useBrand, useCs, useTt, withAlpha, withWeight } from '../../theme/app_theme';
 import { Haptics } from '../../utils/haptics';
 import { naira } from '../../utils/money';
+import { spaceChooses, toggleState } from '../choice_state';
 import { FitText, LABEL_MIN_SCALE } from '../fit_text';
 import { ReaderHidden } from '../reader_hidden';
 
@@ -51,7 +52,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   }));
   const textColor = useAnimatedStyle(() => ({ color: withTiming(ink, { duration: 180 }) }));
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} accessibilityLabel={label}>
+    <Pressable onPress={onTap} accessibilityRole="button" {...toggleState(selected)} accessibilityLabel={label}>
       <Animated.View style={[styles.chip, box]}>
         <Animated.Text style={[withWeight(tt.labelLarge, 700), textColor]}>{label}</Animated.Text>
       </Animated.View>
@@ -148,8 +149,9 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
       onPress={onTap}
       style={styles.segmentSlot}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
+      {...spaceChooses(onTap)}
     >
       <Animated.View style={[styles.segment, selected && { boxShadow: _segmentShadow }, box]}>
         <FitText style={labelStyle} minimumFontScale={LABEL_MIN_SCALE}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { radius, space, useAppTheme, withAlpha, withWeight } from '../../theme/app_theme';
+import { toggleState } from '../choice_state';
 import { ScrollRow } from '../scroll_row';
 
 export interface FilterChipsInsets {
@@ -97,7 +98,7 @@ function Chip({ label, look, selected, onTap, testID }: _ChipProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       accessibilityLabel={label}
       testID={testID}
     >

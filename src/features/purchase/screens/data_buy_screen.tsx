@@ -27,6 +27,7 @@ import { detectNetwork, normalizePhone, prettyPhone } from '../../../core/utils/
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { useDrawnTextScale } from '../../../core/theme/text_scale';
 import { PrimaryButton } from '../../../core/widgets/buttons';
+import { spaceChooses } from '../../../core/widgets/choice_state';
 import { Pill } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import { AppForm, useFormController, useTextController } from '../../../core/widgets/fields/form_controller';
@@ -436,7 +437,11 @@ function TypeTabsView({ types, current, onChanged }: _TypeTabsProps) {
               onChanged(t);
             }}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
+            {...spaceChooses(() => {
+              Haptics.selection();
+              onChanged(t);
+            })}
             testID={`data-type-${t}`}
           >
             <Animated.View

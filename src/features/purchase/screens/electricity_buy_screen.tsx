@@ -12,6 +12,7 @@ import { groupDigits, naira, parseAmount, roundKobo } from '../../../core/utils/
 import { isValidPhone, normalizePhone } from '../../../core/utils/phone';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, Spinner } from '../../../core/widgets/buttons';
+import { currentState } from '../../../core/widgets/choice_state';
 import { AppCard, IconWell } from '../../../core/widgets/cards';
 import { ConfirmRow } from '../../../core/widgets/confirm_sheet';
 import {
@@ -403,9 +404,9 @@ const _DiscoSheet = function DiscoSheet({
         renderItem={({ item }) => (
           <Pressable
             onPress={() => sheet.close(item)}
-            // Named by its name and code as shown.
+            // Named by its name and code as shown; choosing closes the sheet, so a button marking the current disco.
             accessibilityRole="button"
-            accessibilityState={{ selected: current?.id === item.id }}
+            {...currentState(current?.id === item.id)}
             style={styles.discoRow}
             testID={`disco-${item.id}`}
           >

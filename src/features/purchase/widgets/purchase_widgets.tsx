@@ -10,6 +10,7 @@ import type { Beneficiary } from '../../../core/models/wallet';
 import { balanceHiddenProvider, useAuthState, useBoolPref } from '../../../core/providers/app_providers';
 import { legibleOnTint, radius, space, useAppTheme, withAlpha } from '../../../core/theme/app_theme';
 import { withWeight } from '../../../core/theme/text_theme';
+import { spaceChooses } from '../../../core/widgets/choice_state';
 import { type TextController, useControllerText } from '../../../core/widgets/fields/form_controller';
 import {
   FilteringTextInputFormatter,
@@ -146,14 +147,17 @@ export const SelectCard = memo(function SelectCard({ selected, onTap, children, 
     borderColor: withTiming(line, { duration: _SELECT_MS, easing: Easing.out(Easing.cubic) }),
     borderWidth: withTiming(width, { duration: _SELECT_MS, easing: Easing.out(Easing.cubic) }),
   }));
+  const choose = () => {
+    Haptics.selection();
+    onTap();
+  };
   return (
     <Pressable
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      onPress={choose}
+      // One choice of a few (a plan, a package, an exam): a radio, on both builds.
+      role="radio"
+      aria-checked={selected}
+      {...spaceChooses(choose)}
       testID={testID}
     >
       <Animated.View style={[styles.selectCard, !selected && { boxShadow: brand.shadows }, look, padding ?? styles.selectPadding]}>

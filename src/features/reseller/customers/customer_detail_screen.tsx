@@ -15,6 +15,7 @@ import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
 import { AppCard, CopyButton, IconWell, Pill, SectionHeader } from '../../../core/widgets/cards';
 import { ConfirmRow, showYesNoSheet } from '../../../core/widgets/confirm_sheet';
 import { useControllerText, useTextController } from '../../../core/widgets/fields/form_controller';
+import { FitText } from '../../../core/widgets/fit_text';
 import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { AmountChips } from '../../../core/widgets/fields/choice_controls';
 import { runMoneyAction, sameAmount, useMoneyScreen } from '../../../core/widgets/money_action';
@@ -260,9 +261,7 @@ const _Body = function Body({ detail, busy, onFund, onToggleBlock }: { detail: C
               Joined
             </Text>
           </View>
-          <Text style={[withWeight(tt.titleMedium, 800), styles.joined]} numberOfLines={1} adjustsFontSizeToFit>
-            {formatDate(customer.createdAt)}
-          </Text>
+          <FitText style={[withWeight(tt.titleMedium, 800), styles.joined]}>{formatDate(customer.createdAt)}</FitText>
           <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1}>
             {customer.lastSeenAt != null ? `Seen ${relativeTimeInline(customer.lastSeenAt)}` : 'Never seen'}
           </Text>

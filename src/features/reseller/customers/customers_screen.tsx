@@ -14,6 +14,7 @@ import { useMounted } from '../../../core/utils/screen_hooks';
 import { AppCard, Pill } from '../../../core/widgets/cards';
 import { useControllerText, useTextController } from '../../../core/widgets/fields/form_controller';
 import { AppTextField } from '../../../core/widgets/fields/text_field';
+import { FitText, LABEL_MIN_SCALE } from '../../../core/widgets/fit_text';
 import { Icon } from '../../../core/widgets/icon';
 import { EmptyState } from '../../../core/widgets/states';
 import { Customer } from '../data/reseller_models';
@@ -160,23 +161,21 @@ export function CustomerTile({ customer: c, onTap }: CustomerTileProps) {
           <InitialsAvatar initials={c.initials} size={46} muted={c.isBlocked} />
         </Hero>
         <View style={styles.middle}>
+          {/* A name takes a second line before its ellipsis; with no room beside it, the pill goes under it. */}
           <View style={styles.nameLine}>
-            <Text style={[tt.titleSmall, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[tt.titleSmall, styles.name]} numberOfLines={2} ellipsizeMode="tail">
               {c.displayName}
             </Text>
             {c.isBlocked && <Pill text="Blocked" color={brand.status('danger')} testID="customer-blocked-pill" />}
           </View>
-          <Text style={[tt.bodySmall, styles.below, { color: brand.muted }]} numberOfLines={1} ellipsizeMode="tail">
+          {/* A phone number is never broken in two: the line wraps between words, and shrinks when the number alone is too wide. */}
+          <FitText mode="words" minimumFontScale={LABEL_MIN_SCALE} style={[tt.bodySmall, styles.below, { color: brand.muted }]}>
             {customerSubtitle(c)}
-          </Text>
+          </FitText>
         </View>
         <View style={styles.end}>
-          <Text style={withWeight(tt.titleSmall, 800)} numberOfLines={1}>
-            {naira(c.balance)}
-          </Text>
-          <Text style={[tt.labelSmall, styles.below, { color: brand.muted }]} numberOfLines={1}>
-            {`${nairaCompact(c.totalSpent)} spent`}
-          </Text>
+          <FitText style={withWeight(tt.titleSmall, 800)}>{naira(c.balance)}</FitText>
+          <FitText style={[tt.labelSmall, styles.below, { color: brand.muted }]}>{`${nairaCompact(c.totalSpent)} spent`}</FitText>
         </View>
       </View>
     </AppCard>
@@ -190,8 +189,8 @@ const styles = StyleSheet.create({
   row: { marginBottom: space.sm },
   tile: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   middle: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  shrink: { flexShrink: 1 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.sm, rowGap: space.xxs },
+  name: { maxWidth: '100%' },
   below: { marginTop: space.xxs },
   end: { alignItems: 'flex-end', maxWidth: '38%' },
 });

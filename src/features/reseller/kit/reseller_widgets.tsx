@@ -10,7 +10,7 @@ import { type Color, ensureContrast, space, useAppTheme, withWeight } from '../.
 import { formatDateTime } from '../../../core/utils/dates';
 import { groupDigits, naira, nairaCompact } from '../../../core/utils/money';
 import { AppCard, IconWell, InfoRow, InfoRows } from '../../../core/widgets/cards';
-import { FitText } from '../../../core/widgets/fit_text';
+import { FitText, LABEL_MIN_SCALE } from '../../../core/widgets/fit_text';
 import type { IconName } from '../../../core/widgets/icon';
 import { openSheet, useSheetScroll } from '../../../core/widgets/sheet';
 import { showToast, ToastType } from '../../../core/widgets/toast';
@@ -160,9 +160,10 @@ export function KpiTile({ icon, label, value, money = false, caption, color, tes
     <AppCard padding={space.lg} testID={testID} style={styles.kpiCard}>
       <View style={styles.kpiTop}>
         <IconWell icon={icon} color={color ?? undefined} size={34} />
-        <Text style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]} numberOfLines={2} ellipsizeMode="tail">
+        {/* Two columns of tiles at large text leave a long label a narrow room: it never breaks inside a word. */}
+        <FitText mode="words" minimumFontScale={LABEL_MIN_SCALE} style={[tt.labelMedium, styles.kpiLabel, { color: brand.muted }]}>
           {label}
-        </Text>
+        </FitText>
       </View>
       <AnimatedAmount value={value} money={money} compact style={[withWeight(tt.titleLarge, 800), styles.kpiValue]} />
       {caption != null && (
@@ -303,7 +304,8 @@ const styles = StyleSheet.create({
   amount: { textAlign: 'left' },
   kpiCard: { flexGrow: 1 },
   badge: { alignItems: 'center' },
-  kpiTop: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  // A label whose widest word has no room beside the icon goes under it (on the web build).
+  kpiTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   kpiLabel: { flex: 1 },
   kpiValue: { marginTop: space.md },
   gridRow: { flexDirection: 'row', alignItems: 'stretch' },

@@ -27,6 +27,7 @@ import { qrInk, storeColorPresets } from '../../../core/theme/palette';
 import { Haptics } from '../../../core/utils/haptics';
 import { useMounted } from '../../../core/utils/screen_hooks';
 import { PrimaryButton, SoftButton } from '../../../core/widgets/buttons';
+import { spaceChooses } from '../../../core/widgets/choice_state';
 import { AppCard, CopyButton, IconWell } from '../../../core/widgets/cards';
 import { useTextController } from '../../../core/widgets/fields/form_controller';
 import {
@@ -127,13 +128,17 @@ function ColorSheet({ initial, title }: { initial: string; title: string }) {
             <Pressable
               key={p}
               testID={`preset-${colorToHex(p)}`}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={colorToHex(p)}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               onPress={() => {
                 Haptics.selection();
                 _set(p);
               }}
+              {...spaceChooses(() => {
+                Haptics.selection();
+                _set(p);
+              })}
               style={[styles.presetRing, { borderColor: chosen ? cs.onSurface : 'transparent' }]}
             >
               {/* A hairline keeps the darkest presets visible on a dark sheet. */}

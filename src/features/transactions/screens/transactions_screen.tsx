@@ -12,6 +12,7 @@ import {
   useControllerText,
   useTextController,
 } from '../../../core/widgets/fields/form_controller';
+import { spaceChooses } from '../../../core/widgets/choice_state';
 import { AppTextField } from '../../../core/widgets/fields/text_field';
 import { Icon } from '../../../core/widgets/icon';
 import { ScreenFrame } from '../../../core/widgets/screen_frame';
@@ -255,6 +256,7 @@ const _StatusToggle = function StatusToggle({ label, selected, onTap, signal }: 
       // One status of a few: a radio, whose state both builds read from the attribute.
       role="radio"
       aria-checked={selected}
+      {...spaceChooses(onTap)}
       android_ripple={{ color: withAlpha(tone, 0.12) }}
       style={styles.toggle}
       testID={`history-status-${label}`}

@@ -56,7 +56,7 @@ const payButton = () => screen.getByTestId('cable-pay');
 const payLabel = () => payButton().props.accessibilityLabel as string;
 const typeNumber = (text: string) => fireEvent.changeText(screen.getByTestId('cable-smartcard'), text);
 const numberText = () => screen.getByTestId('cable-smartcard').props.value as string;
-const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const isSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const packageIds = () => screen.getAllByTestId(/^cable-package-\d+$/).map((n) => n.props.testID as string);
 
 async function pickProvider(id: number) {
@@ -328,7 +328,7 @@ describe('BuyCableScreen prefill', () => {
   ])('with %s chooses only what it names', async (_n, location, cableId) => {
     await open({ location });
     for (const c of CABLES) expect(isSelected(`cable-provider-${c.id}`)).toBe(c.id === cableId);
-    expect(screen.queryAllByTestId(/^cable-package-\d+$/).some((n) => n.props.accessibilityState?.selected === true)).toBe(false);
+    expect(screen.queryAllByTestId(/^cable-package-\d+$/).some((n) => n.props.accessibilityState?.checked === true)).toBe(false);
   });
 });
 

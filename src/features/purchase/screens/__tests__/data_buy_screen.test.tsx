@@ -77,7 +77,7 @@ const shownPlans = () => screen.queryAllByTestId(/^data-plan-\d+$/).map((c) => N
 const selectedPlans = () =>
   screen
     .queryAllByTestId(/^data-plan-\d+$/)
-    .filter((c) => c.props.accessibilityState?.selected === true)
+    .filter((c) => c.props.accessibilityState?.checked === true)
     .map((c) => Number(c.props.testID.slice('data-plan-'.length)));
 const buyLabel = () => screen.getByTestId('data-buy').props.accessibilityLabel as string;
 

@@ -35,7 +35,7 @@ async function renderExam(location = '/buy/exam', transport = backend()) {
 }
 
 const selectedIds = () =>
-  EXAMS.map((e) => e.id).filter((id) => screen.queryByTestId(`exam-tile-${id}`)?.props.accessibilityState?.selected === true);
+  EXAMS.map((e) => e.id).filter((id) => screen.queryByTestId(`exam-tile-${id}`)?.props.accessibilityState?.checked === true);
 const qty = () => screen.getByTestId('exam-qty').props.children as string;
 const payLabel = () => within(screen.getByTestId('exam-pay')).queryAllByText(/./).map((t) => t.props.children).join('');
 const stepDisabled = (which: 'minus' | 'plus') => screen.getByTestId(`exam-qty-${which}`).props.accessibilityState?.disabled === true;
