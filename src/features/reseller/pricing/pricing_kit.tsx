@@ -1,5 +1,5 @@
 /** Small views the pricing screen's tabs share: the figures, the tab bar and the rate slider. */
-import React, { Children, createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { Children, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   PanResponder,
   Platform,
@@ -9,11 +9,10 @@ import {
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 
-import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight, type TextTheme } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
 import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Icon, type IconName } from '../../../core/widgets/icon';
@@ -35,44 +34,20 @@ const _STAT_GAP = space.sm;
 // the card's padding inside its 1-px border.
 const _ROW_INSET = screenInsets.horizontal + space.lg + 1;
 
-/** The width of the list the cards stand in; 0 when unknown. */
-const _ListWidth = createContext(0);
 /** The width one figure of the row has; 0 when unknown. */
 const _StatShare = createContext(0);
 
 /**
- * The width of a list of figure cards, for the web's fitting: the window's width at first, then
- * what the list's own layout reports (hand `onLayout` to the list, which measures itself anyway).
- */
-export function useListWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const windowWidth = useWindowDimensions().width;
-  const [measured, setMeasured] = useState<number | null>(null);
-  // A hidden tab lays out at width 0: it keeps the width it had.
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width } = e.nativeEvent.layout;
-    if (width > 0) setMeasured(width);
-  }, []);
-  return [measured ?? windowWidth, onLayout];
-}
-
-/** Hands the list's width to the rows of figures below; only the web's fitting reads it. */
-export function StatListWidth({ width, children }: { width: number; children: ReactNode }) {
-  return <_ListWidth.Provider value={Platform.OS === 'web' ? width : 0}>{children}</_ListWidth.Provider>;
-}
-
-/**
- * A row of `Stat`s, each taking an equal share of its width. Under a `StatListWidth` the share
- * follows from the list's width; elsewhere the web measures the row itself, once for its figures.
+ * A row of `Stat`s, each taking an equal share of its width. On the web the share follows from
+ * the window's width, which the cards' lists span: measuring the list or the row cost a layout
+ * pass and a second render of every card.
  */
 export function StatRow({ children }: { children: ReactNode }) {
-  const list = useContext(_ListWidth);
-  const [own, setOwn] = useState(0);
+  const window = useWindowDimensions().width;
   const columns = Math.max(1, Children.toArray(children).length);
-  const width = list > 0 ? list - 2 * _ROW_INSET : own;
-  const share = width > 0 ? Math.max(0, (width - (columns - 1) * _STAT_GAP) / columns) : 0;
-  const measure = Platform.OS === 'web' && list === 0;
+  const share = Platform.OS === 'web' ? Math.max(0, (window - 2 * _ROW_INSET - (columns - 1) * _STAT_GAP) / columns) : 0;
   return (
-    <View style={styles.stats} onLayout={measure ? (e) => setOwn(e.nativeEvent.layout.width) : undefined}>
+    <View style={styles.stats}>
       <_StatShare.Provider value={share}>{children}</_StatShare.Provider>
     </View>
   );
@@ -82,8 +57,9 @@ export function StatRow({ children }: { children: ReactNode }) {
 export function Stat({ label, value, color, icon, emphasis = false, testID }: StatProps) {
   const { brand, cs, tt } = useAppTheme();
   const share = useContext(_StatShare);
+  const faces = textFaces(tt);
+  const face = emphasis ? faces.strong : faces.figure;
   const c = color ?? cs.onSurface;
-  const face = withWeight(tt.titleSmall, emphasis ? 800 : 600);
   const text = (
     <Text
       style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, { color: c }]}
@@ -97,7 +73,7 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   );
   return (
     <View style={styles.stat} testID={testID}>
-      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={2}>
+      <Text style={[faces.label, { color: brand.muted }]} numberOfLines={2}>
         {label}
       </Text>
       {icon != null ? (
@@ -112,11 +88,31 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   );
 }
 
+const _faces = new WeakMap<TextTheme, ReturnType<typeof _makeFaces>>();
+
+const _makeFaces = (tt: TextTheme) =>
+  StyleSheet.create({
+    figure: withWeight(tt.titleSmall, 600),
+    strong: withWeight(tt.titleSmall, 800),
+    label: tt.labelSmall,
+    title: withWeight(tt.titleSmall, 700),
+    size: withWeight(tt.labelLarge, 800),
+    sub: tt.bodySmall,
+  });
+
+/**
+ * The faces of the pricing cards, made once per text theme: on the web a registered style is a
+ * class name, where a fresh style object is written out on every element of every card.
+ */
+export function textFaces(tt: TextTheme): ReturnType<typeof _makeFaces> {
+  let faces = _faces.get(tt);
+  if (faces == null) _faces.set(tt, (faces = _makeFaces(tt)));
+  return faces;
+}
+
 /**
  * The web has no shrink-to-fit: the text's width is estimated from its length (0.72 of the size
- * per character) against the room its share of the row leaves, never below 0.6 of the size. The
- * share comes from the list's width, so no figure is measured by itself: that cost a forced layout
- * and a second render per figure, four per plan card.
+ * per character) against the room its share of the row leaves, never below 0.6 of the size.
  */
 function _webFit(face: TextStyle, value: string, room: number): TextStyle | null {
   if (Platform.OS !== 'web' || room <= 0) return null;
