@@ -25,9 +25,16 @@ const appParts = {
 };
 const nodeModules = `${path.sep}node_modules${path.sep}`;
 
+// Reanimated checks at start-up that the installed Worklets suits it, with semver and its table of
+// versions in the bundle (about 22 KB of bytecode). The check runs here instead, once per build.
+const workletsCheck = 'react-native-reanimated/scripts/validate-worklets-version';
+const worklets = require(workletsCheck)(require('react-native-reanimated/package.json').version);
+if (!worklets.ok) throw new Error(`[Reanimated] ${worklets.message}`);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  if (moduleName === workletsCheck) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', 'worklets_version.js') };
   const parts = appParts[moduleName];
   if (parts && !context.originModulePath.includes(nodeModules)) return { type: 'sourceFile', filePath: parts };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
