@@ -62,10 +62,8 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   const c = color ?? cs.onSurface;
   const text = (
     <Text
-      style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, { color: c }]}
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.6}
+      style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, styles.line, { color: c }]}
+      {..._oneLine}
       testID={testID != null ? `${testID}-value` : undefined}
     >
       {value}
@@ -109,6 +107,10 @@ export function textFaces(tt: TextTheme): ReturnType<typeof _makeFaces> {
   if (faces == null) _faces.set(tt, (faces = _makeFaces(tt)));
   return faces;
 }
+
+// Android shrinks the line to fit; the web's fit is the estimate below, and an amount never ends
+// in an ellipsis there.
+const _oneLine = Platform.OS === 'web' ? null : ({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const);
 
 /**
  * The web has no shrink-to-fit: the text's width is estimated from its length (0.72 of the size
@@ -273,6 +275,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2, justifyContent: 'space-between' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   shrink: { flexShrink: 1, textAlign: 'left' },
+  line: Platform.select({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} }),
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
   tabs: { paddingHorizontal: space.sm },
   tab: { paddingHorizontal: space.lg, paddingTop: space.md, minHeight: 48, alignItems: 'center', justifyContent: 'space-between' },
