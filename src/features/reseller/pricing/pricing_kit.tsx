@@ -43,9 +43,9 @@ const _StatShare = createContext(0);
  * pass and a second render of every card.
  */
 export function StatRow({ children }: { children: ReactNode }) {
-  const window = useWindowDimensions().width;
+  const windowWidth = useWindowDimensions().width;
   const columns = Math.max(1, Children.toArray(children).length);
-  const share = Platform.OS === 'web' ? Math.max(0, (window - 2 * _ROW_INSET - (columns - 1) * _STAT_GAP) / columns) : 0;
+  const share = Platform.OS === 'web' ? Math.max(0, (windowWidth - 2 * _ROW_INSET - (columns - 1) * _STAT_GAP) / columns) : 0;
   return (
     <View style={styles.stats}>
       <_StatShare.Provider value={share}>{children}</_StatShare.Provider>
