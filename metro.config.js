@@ -25,9 +25,23 @@ const appParts = {
 };
 const nodeModules = `${path.sep}node_modules${path.sep}`;
 
+// Reanimated checks at start-up that the installed Worklets suits it, with semver and its table of
+// versions in the bundle (about 22 KB of bytecode). The check runs here instead, once per build.
+const workletsCheck = 'react-native-reanimated/scripts/validate-worklets-version';
+const worklets = require(workletsCheck)(require('react-native-reanimated/package.json').version);
+if (!worklets.ok) throw new Error(`[Reanimated] ${worklets.message}`);
+
+// Paper brings its own color@3 (with its own color-convert and color-name) beside the color@4 of
+// React Navigation. What Paper's bundled parts call of it (alpha, rgb, string, fade, mix) works the
+// same in both, so Paper takes the one copy.
+const paperDir = `${nodeModules}react-native-paper${path.sep}`;
+const sharedColor = require.resolve('color');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) return { type: 'sourceFile', filePath: sharedColor };
+  if (moduleName === workletsCheck) return { type: 'sourceFile', filePath: path.join(__dirname, 'config', 'worklets_version.js') };
   const parts = appParts[moduleName];
   if (parts && !context.originModulePath.includes(nodeModules)) return { type: 'sourceFile', filePath: parts };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -74,10 +74,16 @@ test.describe('console pricing', () => {
     for (const [label, probe] of tabs) {
       await screen.getByTestId(`pricing-tab-${label}`).click();
       await expect(screen.getByTestId(probe)).toBeVisible({ timeout: STEP_TIMEOUT });
+      // Readers of the web build are told which tab is chosen.
+      await expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
       await shoot(page, `pricing-${label.toLowerCase().replace(/ /g, '-')}`);
       if (label === 'Cable TV' || label === 'Airtime') await expectAccessible(page, `console pricing ${label}`);
     }
-    await screen.getByTestId('pricing-tab-Data').click();
+    // Space chooses a tab as Enter does.
+    await screen.getByTestId('pricing-tab-Data').focus();
+    await page.keyboard.press('Space');
+    await expect(screen.getByRole('tab', { name: 'Data' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('tab', { name: 'Electricity' })).toHaveAttribute('aria-selected', 'false');
     expect(reads()).toBe(1);
 
     // One plan's price through the edit sheet.

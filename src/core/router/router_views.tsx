@@ -113,11 +113,12 @@ function _tabScreen(def: RouteDef, router: RouterHost): ComponentType {
     // Selected in the shell even while a pushed page covers the shell (and so unfocused).
     const key = useRoute().key;
     const selected = useNavigationState((s) => s.routes[s.index]?.key === key);
+    // The same element each time: a page pushed over the shell or popped off it redraws the
+    // wrapper, not the whole tab screen behind it.
+    const screen = useMemo(() => <Screen />, []);
     return (
       <ReaderHidden hidden={!focused} style={styles.fill}>
-        <HeroTab selected={selected}>
-          <Screen />
-        </HeroTab>
+        <HeroTab selected={selected}>{screen}</HeroTab>
       </ReaderHidden>
     );
   }

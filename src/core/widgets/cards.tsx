@@ -25,14 +25,11 @@ export interface AppCardProps {
 /** The container of almost every group of content. */
 export function AppCard({ children, padding, onTap, gradient, style, testID }: AppCardProps) {
   const { brand, cs } = useAppTheme();
-  const frame: ViewStyle =
-    gradient != null
-      ? styles.card
-      : { ...styles.card, backgroundColor: brand.card, borderWidth: 1, borderColor: brand.border, boxShadow: [...brand.shadows] };
+  const frame = gradient != null ? styles.card : _cardFrame(brand);
   const inner = (
     <>
       {gradient != null && <LinearGradient {...gradient} style={StyleSheet.absoluteFill} />}
-      <View style={{ padding }}>{children}</View>
+      <View style={_padding(padding)}>{children}</View>
     </>
   );
   return (
@@ -57,6 +54,25 @@ export function AppCard({ children, padding, onTap, gradient, style, testID }: A
       )}
     </View>
   );
+}
+
+// Made once per theme and per padding: on the web a registered style is a class name, where a
+// fresh object is written out on every card of a list.
+const _frames = new WeakMap<object, ViewStyle>();
+function _cardFrame(brand: ReturnType<typeof useAppTheme>['brand']): ViewStyle {
+  let frame = _frames.get(brand);
+  if (frame == null) {
+    const look = { ...styles.card, backgroundColor: brand.card, borderWidth: 1, borderColor: brand.border, boxShadow: [...brand.shadows] };
+    _frames.set(brand, (frame = StyleSheet.create({ look }).look));
+  }
+  return frame;
+}
+
+const _paddings = new Map<number, ViewStyle>();
+function _padding(padding: number): ViewStyle {
+  let style = _paddings.get(padding);
+  if (style == null) _paddings.set(padding, (style = StyleSheet.create({ p: { padding } }).p));
+  return style;
 }
 
 export interface SectionHeaderProps {

@@ -242,9 +242,11 @@ describe('tab switches', () => {
   // Each tab page records the route objects it is drawn with: a switch that replaces them leaves
   // the kept pages holding the old ones.
   const seen: Record<string, Set<object>> = {};
+  const draws = new Map<string, number>();
   function Recorder({ name }: { name: string }) {
     const route = useRoute();
     (seen[name] ??= new Set()).add(route.params as object);
+    draws.set(name, (draws.get(name) ?? 0) + 1);
     return <Text>{`${name} page`}</Text>;
   }
   const recorded: RouteTable = {
@@ -276,6 +278,17 @@ describe('tab switches', () => {
     expect(screen.getByText('selected tab 1')).toBeTruthy();
     expect(router.location).toBe('/wallet?from=home');
     expect(seen.wallet.size).toBe(2);
+  });
+  it('leaves the tab screens behind a pushed page undrawn while it opens and closes', async () => {
+    const { router } = await start({ routes: recorded, inputs: { status: 'signedIn' } });
+    await fireEvent.press(screen.getByText('tab 1'));
+    await fireEvent.press(screen.getByText('tab 0'));
+    const before = new Map(draws);
+    await act(() => router.push(Routes.txn('1')));
+    expect(screen.getByText('receipt 1 none')).toBeTruthy();
+    await act(() => router.pop());
+    expect(router.location).toBe('/home');
+    expect(draws).toEqual(before);
   });
 });
 

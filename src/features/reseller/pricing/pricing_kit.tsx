@@ -1,5 +1,5 @@
 /** Small views the pricing screen's tabs share: the figures, the tab bar and the rate slider. */
-import React, { Children, createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { Children, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   PanResponder,
   Platform,
@@ -9,12 +9,12 @@ import {
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
-  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 
-import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight } from '../../../core/theme/app_theme';
+import { screenInsets, space, textOn, useAppTheme, withAlpha, withWeight, type TextTheme } from '../../../core/theme/app_theme';
 import { Haptics } from '../../../core/utils/haptics';
+import { spaceChooses } from '../../../core/widgets/choice_state';
 import { ScrollRow } from '../../../core/widgets/scroll_row';
 import { Icon, type IconName } from '../../../core/widgets/icon';
 
@@ -35,44 +35,20 @@ const _STAT_GAP = space.sm;
 // the card's padding inside its 1-px border.
 const _ROW_INSET = screenInsets.horizontal + space.lg + 1;
 
-/** The width of the list the cards stand in; 0 when unknown. */
-const _ListWidth = createContext(0);
 /** The width one figure of the row has; 0 when unknown. */
 const _StatShare = createContext(0);
 
 /**
- * The width of a list of figure cards, for the web's fitting: the window's width at first, then
- * what the list's own layout reports (hand `onLayout` to the list, which measures itself anyway).
- */
-export function useListWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const windowWidth = useWindowDimensions().width;
-  const [measured, setMeasured] = useState<number | null>(null);
-  // A hidden tab lays out at width 0: it keeps the width it had.
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width } = e.nativeEvent.layout;
-    if (width > 0) setMeasured(width);
-  }, []);
-  return [measured ?? windowWidth, onLayout];
-}
-
-/** Hands the list's width to the rows of figures below; only the web's fitting reads it. */
-export function StatListWidth({ width, children }: { width: number; children: ReactNode }) {
-  return <_ListWidth.Provider value={Platform.OS === 'web' ? width : 0}>{children}</_ListWidth.Provider>;
-}
-
-/**
- * A row of `Stat`s, each taking an equal share of its width. Under a `StatListWidth` the share
- * follows from the list's width; elsewhere the web measures the row itself, once for its figures.
+ * A row of `Stat`s, each taking an equal share of its width. On the web the share follows from
+ * the window's width, which the cards' lists span: measuring the list or the row cost a layout
+ * pass and a second render of every card.
  */
 export function StatRow({ children }: { children: ReactNode }) {
-  const list = useContext(_ListWidth);
-  const [own, setOwn] = useState(0);
+  const windowWidth = useWindowDimensions().width;
   const columns = Math.max(1, Children.toArray(children).length);
-  const width = list > 0 ? list - 2 * _ROW_INSET : own;
-  const share = width > 0 ? Math.max(0, (width - (columns - 1) * _STAT_GAP) / columns) : 0;
-  const measure = Platform.OS === 'web' && list === 0;
+  const share = Platform.OS === 'web' ? Math.max(0, (windowWidth - 2 * _ROW_INSET - (columns - 1) * _STAT_GAP) / columns) : 0;
   return (
-    <View style={styles.stats} onLayout={measure ? (e) => setOwn(e.nativeEvent.layout.width) : undefined}>
+    <View style={styles.stats}>
       <_StatShare.Provider value={share}>{children}</_StatShare.Provider>
     </View>
   );
@@ -82,16 +58,13 @@ export function StatRow({ children }: { children: ReactNode }) {
 export function Stat({ label, value, color, icon, emphasis = false, testID }: StatProps) {
   const { brand, cs, tt } = useAppTheme();
   const share = useContext(_StatShare);
+  const faces = textFaces(tt);
+  const face = emphasis ? faces.strong : faces.figure;
   const c = color ?? cs.onSurface;
-  const face = withWeight(tt.titleSmall, emphasis ? 800 : 600);
   const text = (
     <Text
-      style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, { color: c }]}
-      // The web sizes the figure by the estimate below; a one-line limit there would end an amount
-      // in an ellipsis. Android shrinks the one line itself.
-      numberOfLines={Platform.OS === 'web' ? undefined : 1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.6}
+      style={[face, _webFit(face, value, share - (icon != null ? 16 : 0)), styles.shrink, styles.line, { color: c }]}
+      {..._oneLine}
       testID={testID != null ? `${testID}-value` : undefined}
     >
       {value}
@@ -99,7 +72,7 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   );
   return (
     <View style={styles.stat} testID={testID}>
-      <Text style={[tt.labelSmall, { color: brand.muted }]} numberOfLines={2}>
+      <Text style={[faces.label, styles.wholeWords, { color: brand.muted }]} numberOfLines={2}>
         {label}
       </Text>
       {icon != null ? (
@@ -114,11 +87,35 @@ export function Stat({ label, value, color, icon, emphasis = false, testID }: St
   );
 }
 
+const _faces = new WeakMap<TextTheme, ReturnType<typeof _makeFaces>>();
+
+const _makeFaces = (tt: TextTheme) =>
+  StyleSheet.create({
+    figure: withWeight(tt.titleSmall, 600),
+    strong: withWeight(tt.titleSmall, 800),
+    label: tt.labelSmall,
+    title: withWeight(tt.titleSmall, 700),
+    size: withWeight(tt.labelLarge, 800),
+    sub: tt.bodySmall,
+  });
+
+/**
+ * The faces of the pricing cards, made once per text theme: on the web a registered style is a
+ * class name, where a fresh style object is written out on every element of every card.
+ */
+export function textFaces(tt: TextTheme): ReturnType<typeof _makeFaces> {
+  let faces = _faces.get(tt);
+  if (faces == null) _faces.set(tt, (faces = _makeFaces(tt)));
+  return faces;
+}
+
+// Android shrinks the line to fit; the web's fit is the estimate below, and an amount never ends
+// in an ellipsis there.
+const _oneLine = Platform.OS === 'web' ? null : ({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.6 } as const);
+
 /**
  * The web has no shrink-to-fit: the text's width is estimated from its length (0.72 of the size
- * per character) against the room its share of the row leaves, never below 0.6 of the size. The
- * share comes from the list's width, so no figure is measured by itself: that cost a forced layout
- * and a second render per figure, four per plan card.
+ * per character) against the room its share of the row leaves, never below 0.6 of the size.
  */
 function _webFit(face: TextStyle, value: string, room: number): TextStyle | null {
   if (Platform.OS !== 'web' || room <= 0) return null;
@@ -151,8 +148,14 @@ export function TabBar({ labels, selected, onSelect }: TabBarProps) {
                 if (!on) Haptics.selection();
                 onSelect(i);
               }}
+              {...spaceChooses(() => {
+                if (!on) Haptics.selection();
+                onSelect(i);
+              })}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              // The web build reads only the ARIA attribute.
+              aria-selected={on}
               style={styles.tab}
               testID={`pricing-tab-${label}`}
             >
@@ -279,6 +282,10 @@ const styles = StyleSheet.create({
   stat: { flex: 1, flexBasis: 0, minWidth: 0, gap: 2, justifyContent: 'space-between' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   shrink: { flexShrink: 1, textAlign: 'left' },
+  line: Platform.select({ web: { whiteSpace: 'nowrap' } as TextStyle, default: {} }),
+  // A label breaks between its words only ("Customers pay", never "Customer/s pay"): the browser
+  // would otherwise break a word that meets the edge. Android breaks between words already.
+  wholeWords: Platform.select({ web: { overflowWrap: 'normal', wordWrap: 'normal' } as unknown as TextStyle, default: {} }),
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
   tabs: { paddingHorizontal: space.sm },
   tab: { paddingHorizontal: space.lg, paddingTop: space.md, minHeight: 48, alignItems: 'center', justifyContent: 'space-between' },

@@ -25,7 +25,7 @@ import { kobo, nairaDiff } from './pricing_math';
 import type { PricedPlan } from '../data/reseller_models';
 import { invalidatePricing } from '../data/reseller_providers';
 import { FilterChips } from '../../../core/widgets/list/filter_chips';
-import { Stat, StatListWidth, StatRow, useListWidth } from './pricing_kit';
+import { Stat, StatRow, textFaces } from './pricing_kit';
 import { openEditPriceSheet, openMarkupSheet } from './pricing_sheets';
 
 /** One chip of a tab's group row. */
@@ -44,21 +44,21 @@ export const dataGroups = (networks: readonly Network[]): PlanGroup[] =>
 export const cableGroups = (cables: readonly Cable[]): PlanGroup[] =>
   cables.map((c) => ({ id: c.id, name: c.name, network: null, color: hexColor(c.color) }));
 
-export function serviceLabel(service: PlanService): string {
+function serviceLabel(service: PlanService): string {
   return service === 'data' ? 'data plans' : service === 'cable' ? 'cable plans' : 'exam PINs';
 }
 
 const _price = (p: PricedPlan) => p.price ?? p.defaultPrice;
 
 /** The types of the group's plans, sorted by character code; empty and missing ones left out. */
-export function planTypes(plans: readonly PricedPlan[]): string[] {
+function planTypes(plans: readonly PricedPlan[]): string[] {
   const set = new Set<string>();
   for (const p of plans) if (p.planType != null && p.planType !== '') set.add(p.planType);
   return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** By size (none counting as 0), then by the price customers pay. */
-export function sortPlans(plans: readonly PricedPlan[]): PricedPlan[] {
+function sortPlans(plans: readonly PricedPlan[]): PricedPlan[] {
   return [...plans].sort((a, b) => (a.sizeMb ?? 0) - (b.sizeMb ?? 0) || kobo(_price(a)) - kobo(_price(b)));
 }
 
@@ -79,7 +79,6 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   const [filter, setFilter] = useState<string | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
   const [refreshing, setRefreshing] = useState(false);
-  const [listWidth, onListLayout] = useListWidth();
 
   const current = groups.find((g) => g.id === selected) ?? null;
   const inGroup = useMemo(
@@ -252,29 +251,26 @@ export function PlansTab({ service, plans, groups, groupKey }: PlansTabProps) {
   );
 
   return (
-    <StatListWidth width={listWidth}>
-      <FlatList
-        data={shown}
-        onLayout={onListLayout}
-        keyExtractor={_key}
-        renderItem={renderItem}
-        extraData={busy}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <EmptyState compact icon="sell" title="No plans here" message="Plans appear once the platform has them available." />
-        }
-        ItemSeparatorComponent={_Gap}
-        // A screenful to start with, and the window the history keeps: the cards beyond it are drawn
-        // as the list scrolls, not all at the first open.
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        windowSize={5}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPull()} colors={[cs.primary]} tintColor={cs.primary} />}
-        testID={`${service}-plans`}
-      />
-    </StatListWidth>
+    <FlatList
+      data={shown}
+      keyExtractor={_key}
+      renderItem={renderItem}
+      extraData={busy}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <EmptyState compact icon="sell" title="No plans here" message="Plans appear once the platform has them available." />
+      }
+      ItemSeparatorComponent={_Gap}
+      // A screenful to start with, and the window the history keeps: the cards beyond it are drawn
+      // as the list scrolls, not all at the first open.
+      initialNumToRender={4}
+      maxToRenderPerBatch={2}
+      windowSize={5}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPull()} colors={[cs.primary]} tintColor={cs.primary} />}
+      testID={`${service}-plans`}
+    />
   );
 }
 
@@ -334,9 +330,10 @@ const _samePlan = (a: PricedPlan, b: PricedPlan) =>
   (a.id === b.id && a.name === b.name && a.planType === b.planType && a.validity === b.validity && a.sizeMb === b.sizeMb &&
     a.cost === b.cost && a.defaultPrice === b.defaultPrice && a.price === b.price && a.isActive === b.isActive);
 
-export const PlanPriceCard = memo(
+const PlanPriceCard = memo(
   function PlanPriceCard({ plan, busy, onEdit, onToggle }: PlanPriceCardProps) {
     const { brand, cs, tt } = useAppTheme();
+    const faces = textFaces(tt);
     const size = formatDataSize(plan.sizeMb);
     const sub = [plan.planType != null ? prettyPlanType(plan.planType) : null, plan.validity].filter((s) => s != null && s !== '').join(' · ');
     const margin = nairaDiff(_price(plan), plan.cost);
@@ -357,15 +354,15 @@ export const PlanPriceCard = memo(
               {size !== '' && (
                 <View style={styles.badge}>
                   <SoftFill gradient={brand.softGradient} />
-                  <Text style={[withWeight(tt.labelLarge, 800), { color: cs.primary }]}>{size}</Text>
+                  <Text style={[faces.size, { color: cs.primary }]}>{size}</Text>
                 </View>
               )}
               <View style={styles.grow}>
-                <Text style={withWeight(tt.titleSmall, 700)} numberOfLines={2} ellipsizeMode="tail">
+                <Text style={faces.title} numberOfLines={2} ellipsizeMode="tail">
                   {plan.name}
                 </Text>
                 {sub !== '' && (
-                  <Text style={[tt.bodySmall, { color: brand.muted }]} numberOfLines={1}>
+                  <Text style={[faces.sub, { color: brand.muted }]} numberOfLines={1}>
                     {sub}
                   </Text>
                 )}
@@ -397,15 +394,10 @@ export const PlanPriceCard = memo(
   (a, b) => a.busy === b.busy && a.onEdit === b.onEdit && a.onToggle === b.onToggle && _samePlan(a.plan, b.plan),
 );
 
-/** Moves to the given opacity over 200 ms. On the web a plain view with a style transition is enough. */
-function Fade({ opacity, testID, children }: { opacity: number; testID: string; children: ReactNode }) {
-  if (Platform.OS === 'web') {
-    return (
-      <View style={[_webFade, { opacity }]} testID={testID}>
-        {children}
-      </View>
-    );
-  }
+type _FadeProps = { opacity: number; testID: string; children: ReactNode };
+
+/** Moves to the given opacity over 200 ms, as a style transition. */
+function NativeFade({ opacity, testID, children }: _FadeProps) {
   return (
     <Animated.View style={[_fade, { opacity }]} testID={testID}>
       {children}
@@ -413,21 +405,41 @@ function Fade({ opacity, testID, children }: { opacity: number; testID: string; 
   );
 }
 
+// On the web a plain view with a style transition is enough; its two looks are class names.
+function WebFade({ opacity, testID, children }: _FadeProps) {
+  return (
+    <View style={opacity === 1 ? _webFade.shown : [_webFade.shown, { opacity }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const Fade = Platform.OS === 'web' ? WebFade : NativeFade;
+
 /**
  * The badge's soft blend, corner to corner. The web's gradient view measures itself after every
  * mount to set its angle (a forced layout and a second render per card), so there the browser
- * paints the same blend from CSS.
+ * paints the same blend from CSS, one class per gradient.
  */
-function SoftFill({ gradient }: { gradient: Gradient }) {
-  if (Platform.OS !== 'web') return <LinearGradient {...gradient} style={StyleSheet.absoluteFill} />;
-  const image = `linear-gradient(to bottom right, ${gradient.colors.join(', ')})`;
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: image } as ViewStyle]} />;
+function WebSoftFill({ gradient }: { gradient: Gradient }) {
+  let fill = _webFills.get(gradient);
+  if (fill == null) {
+    const image = `linear-gradient(to bottom right, ${gradient.colors.join(', ')})`;
+    fill = StyleSheet.create({ fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundImage: image } as ViewStyle }).fill;
+    _webFills.set(gradient, fill);
+  }
+  return <View pointerEvents="none" style={fill} />;
 }
+
+const _webFills = new WeakMap<Gradient, ViewStyle>();
+
+const SoftFill =
+  Platform.OS === 'web' ? WebSoftFill : ({ gradient }: { gradient: Gradient }) => <LinearGradient {...gradient} style={StyleSheet.absoluteFill} />;
 
 // Selection and visibility change as style transitions: no animation runs in script per chip or card.
 const _chipTransition: CSSTransitionProperties<ViewStyle> = { transitionProperty: ['backgroundColor', 'borderColor'], transitionDuration: 200 };
 const _fade: CSSTransitionProperties<ViewStyle> = { transitionProperty: 'opacity', transitionDuration: 200 };
-const _webFade = { transitionProperty: 'opacity', transitionDuration: '200ms' } as ViewStyle;
+const _webFade = StyleSheet.create({ shown: { transitionProperty: 'opacity', transitionDuration: '200ms', opacity: 1 } as ViewStyle });
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: screenInsets.horizontal, paddingTop: space.md, paddingBottom: screenInsets.bottom },

@@ -25,7 +25,7 @@ import { TextButton } from './pricing_sheets';
 // ---- Airtime ----
 
 /** What an airtime card shows and whether it has an unsaved rate. */
-export function airtimeCardState(entry: AirtimePricing, pending: number | undefined) {
+function airtimeCardState(entry: AirtimePricing, pending: number | undefined) {
   const cost = entry.resellerPct;
   const shown = clampPct(pending ?? entry.userPct ?? entry.defaultUserPct, cost);
   const dirty = pending !== undefined && pending !== (entry.userPct ?? entry.defaultUserPct);

@@ -25,8 +25,8 @@ export interface EditResult {
   reset: boolean;
 }
 
-export const PERCENT_CHIPS = [5, 10, 15, 20] as const;
-export const NAIRA_CHIPS = [20, 50, 100] as const;
+const PERCENT_CHIPS = [5, 10, 15, 20] as const;
+const NAIRA_CHIPS = [20, 50, 100] as const;
 
 /** The price the owner saves, or the reset; null when dismissed. */
 export function openEditPriceSheet(plan: PricedPlan): Promise<EditResult | null> {
@@ -39,7 +39,7 @@ export function openEditPriceSheet(plan: PricedPlan): Promise<EditResult | null>
 }
 
 /** The line under the price field: what a sale earns over the cost. */
-export function earningsLine(value: number | null, cost: number): { text: string; positive: boolean } {
+function earningsLine(value: number | null, cost: number): { text: string; positive: boolean } {
   const earning = nairaDiff(value ?? 0, cost);
   const pct = earningPercent(earning, cost);
   return { text: `You earn ${naira(Math.max(earning, 0))} per sale${pct != null ? ` (${pct}%)` : ''}`, positive: earning > 0 };
