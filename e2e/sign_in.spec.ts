@@ -21,8 +21,18 @@ test.describe('customer app', () => {
     await expect(page.getByTestId('login-email')).toHaveValue('ada@example.com');
 
     await page.getByTestId('login-password').fill('Passw0rd!');
+    // The sign-in held back a moment: readers of the web build hear the button is busy.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/v1/token**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-submit')).toHaveAttribute('aria-busy', 'true');
+    release();
     await expectLocation(page, '/home');
+    await page.unroute('**/auth/v1/token**');
     await expect(login).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('tovra.session'))).toContain('access_token');
 

@@ -84,8 +84,9 @@ export function PrimaryButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy: loading }}
-        // The web build reads the disabled state from this prop only.
+        // The web build reads the disabled state from this prop only, and the busy one from ARIA.
         disabled={!enabled}
+        aria-busy={loading}
         onPressIn={() => {
           if (enabled) setPressed(true);
         }}

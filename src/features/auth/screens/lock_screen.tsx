@@ -71,6 +71,8 @@ export function LockScreen() {
             accessibilityRole="button"
             accessibilityLabel="Unlock"
             accessibilityState={{ busy }}
+            // What the web build reads.
+            aria-busy={busy}
             style={[styles.unlock, { backgroundColor: withAlpha(c, 0.16), borderColor: withAlpha(c, 0.4) }]}
             testID="lock-unlock"
           >

@@ -68,6 +68,8 @@ function _BarButton({ action, color, ...rest }: { action: AppBarAction; color: s
       accessibilityRole="button"
       accessibilityLabel={action.tooltip}
       accessibilityState={{ disabled: busy, busy }}
+      // What the web build reads.
+      aria-busy={busy}
       android_ripple={{ color: withAlpha(color, 0.12), borderless: true }}
       hitSlop={4}
       style={styles.button}
