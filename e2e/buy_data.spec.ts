@@ -1,38 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { AUTH_BASE } from '../devserver/server';
 import { expectAccessible } from './a11y';
-import { expect, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   ADA,
-  API_BASE,
   dropNextReply,
   expectLocation,
   moneyRequests,
-  REQUEST_TIMEOUT,
+  setPinThroughBackend,
   setWalletBalance,
   shoot,
   signInAsAda,
 } from './helpers';
 
 const MTN_NUMBER = '08031234567';
-
-/** Gives the seeded customer a transaction PIN through the backend, before the app signs in. */
-async function setPinForAda(request: APIRequestContext, backend: Backend, pin: string): Promise<void> {
-  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: { email: ADA.email, password: ADA.password },
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(token.ok()).toBe(true);
-  const { access_token } = (await token.json()) as { access_token: string };
-  const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
-    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
-    data: { pin },
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(reply.ok()).toBe(true);
-}
 
 async function openBuyData(page: Page): Promise<void> {
   await page.getByTestId('quick-action-Data').click();
@@ -57,7 +38,7 @@ test.describe('buying data', () => {
     backend,
     consoleErrors,
   }) => {
-    await setPinForAda(request, backend, '1357');
+    await setPinThroughBackend(request, backend, ADA, '1357');
     await signInAsAda(page, request, backend);
     await openBuyData(page);
     const screen = screenOf(page);
