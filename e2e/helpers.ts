@@ -96,6 +96,17 @@ export async function openAccountTab(page: Page): Promise<void> {
 
 // ---- the stand-in backend ----
 
+/** An access token for an account, signed in through the backend itself. */
+export async function tokenFor(request: APIRequestContext, backend: Backend, who: { email: string; password: string }): Promise<string> {
+  const reply = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
+    headers: { apikey: 'dev-anon-key' },
+    data: { email: who.email, password: who.password },
+    timeout: REQUEST_TIMEOUT,
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
 /** Gives an account a transaction PIN through the backend, before the app signs in. */
 export async function setPinThroughBackend(
   request: APIRequestContext,
@@ -103,15 +114,8 @@ export async function setPinThroughBackend(
   who: { email: string; password: string },
   pin: string,
 ): Promise<void> {
-  const token = await request.post(`${backend.url}${AUTH_BASE}/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: { email: who.email, password: who.password },
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(token.ok()).toBe(true);
-  const { access_token } = (await token.json()) as { access_token: string };
   const reply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
-    headers: { Authorization: `Bearer ${access_token}`, 'x-client': 'app' },
+    headers: { Authorization: `Bearer ${await tokenFor(request, backend, who)}`, 'x-client': 'app' },
     data: { pin },
     timeout: REQUEST_TIMEOUT,
   });

@@ -1,21 +1,11 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, open, test, type Backend } from './fixtures';
-import { ADA, API_BASE, REQUEST_TIMEOUT, expectLocation, settlePurchases, shoot, signInAsAda, submitSignIn } from './helpers';
+import { expect, open, test } from './fixtures';
+import { ADA, API_BASE, REQUEST_TIMEOUT, expectLocation, settlePurchases, shoot, signInAsAda, submitSignIn, tokenFor } from './helpers';
 
 const OWNER = { email: 'owner@adadata.ng', password: 'Passw0rd!' };
 const STEP_TIMEOUT = 10_000;
 const HEIGHT = 780;
-
-async function token(request: APIRequestContext, backend: Backend, who: { email: string; password: string }): Promise<string> {
-  const reply = await request.post(`${backend.url}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: who,
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { access_token: string }).access_token;
-}
 
 /** Waits for the sheet to come to rest at `share` of the window's height. */
 async function expectShare(sheet: Locator, share: number): Promise<void> {
@@ -70,7 +60,7 @@ test.describe('sheets of their own sizes', () => {
     consoleErrors,
   }) => {
     // Enough saved numbers to fill the picker at its largest.
-    const bearer = await token(request, backend, ADA);
+    const bearer = await tokenFor(request, backend, ADA);
     for (let i = 0; i < 9; i++) {
       const saved = await request.post(`${backend.url}${API_BASE}/beneficiaries`, {
         headers: { Authorization: `Bearer ${bearer}` },
@@ -150,7 +140,7 @@ test.describe('console sheets', () => {
   }) => {
     // A customer of the store buys five exam PINs: details longer than the sheet at its largest.
     const bought = await request.post(`${backend.url}${API_BASE}/purchase/exam`, {
-      headers: { Authorization: `Bearer ${await token(request, backend, ADA)}` },
+      headers: { Authorization: `Bearer ${await tokenFor(request, backend, ADA)}` },
       data: { plan_id: 3, quantity: 5, request_id: 'sheet-sizes-exam-5' },
       timeout: REQUEST_TIMEOUT,
     });

@@ -2,22 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { expect, test, type Backend } from './fixtures';
-import { ADA, API_BASE, REQUEST_TIMEOUT, dropNextReply, expectLocation, moneyRequests, shoot, signInAsAda } from './helpers';
+import { ADA, API_BASE, REQUEST_TIMEOUT, dropNextReply, expectLocation, moneyRequests, shoot, signInAsAda, tokenFor } from './helpers';
 
 const PIN = '2468';
 const TUNDE = { email: 'tunde.bakare@example.com', password: ADA.password } as const;
 // Sheets, the lookup pause and replies are quick; a bound for each step.
 const STEP_TIMEOUT = 10_000;
-
-async function tokenOf(request: APIRequestContext, backend: Backend, who: { email: string; password: string }): Promise<string> {
-  const reply = await request.post(`${backend.url}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: 'dev-anon-key' },
-    data: who,
-    timeout: REQUEST_TIMEOUT,
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { access_token: string }).access_token;
-}
 
 async function balanceOf(request: APIRequestContext, backend: Backend, token: string): Promise<number> {
   const reply = await request.get(`${backend.url}${API_BASE}/me`, { headers: { Authorization: `Bearer ${token}` }, timeout: REQUEST_TIMEOUT });
@@ -27,7 +17,7 @@ async function balanceOf(request: APIRequestContext, backend: Backend, token: st
 
 /** Gives the seeded customer a transaction PIN, signs her in and opens "Send money" from home. */
 async function openTransfer(page: Page, request: APIRequestContext, backend: Backend): Promise<string> {
-  const token = await tokenOf(request, backend, ADA);
+  const token = await tokenFor(request, backend, ADA);
   const pinReply = await request.post(`${backend.url}${API_BASE}/me/pin`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { pin: PIN },
@@ -60,7 +50,7 @@ async function confirmWithPin(page: Page): Promise<void> {
 test('sends money to another customer of the store: lookup, confirmation, PIN, new balance', async ({ page, request, backend, consoleErrors }) => {
   const token = await openTransfer(page, request, backend);
   const before = await balanceOf(request, backend, token);
-  const tundeToken = await tokenOf(request, backend, TUNDE);
+  const tundeToken = await tokenFor(request, backend, TUNDE);
   const tundeBefore = await balanceOf(request, backend, tundeToken);
   const screen = page.getByTestId('TransferScreen');
   const proceed = page.getByTestId('transfer-continue');

@@ -5,7 +5,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-function _touch(y: number, prevY: number, t: number, prevT: number, startY: number) {
+/** One move of a finger that landed at `startY`, now at `y` (at `prevY` a moment `prevT` before `t`). */
+export function touchEvent(y: number, prevY: number, t: number, prevT: number, startY: number) {
   const track = {
     touchActive: true,
     startPageX: 0,
@@ -33,14 +34,14 @@ export async function dragSheet(testID: string, ys: readonly number[], ms = 400)
   const step = ms / (ys.length - 1);
   let took = false;
   await act(async () => {
-    p.onStartShouldSetResponderCapture(_touch(ys[0], ys[0], 1, 1, ys[0]));
-    let last = _touch(ys[1], ys[0], 1 + step, 1, ys[0]);
+    p.onStartShouldSetResponderCapture(touchEvent(ys[0], ys[0], 1, 1, ys[0]));
+    let last = touchEvent(ys[1], ys[0], 1 + step, 1, ys[0]);
     p.onMoveShouldSetResponderCapture(last);
     took = p.onMoveShouldSetResponder(last) === true;
     if (!took) return;
     p.onResponderGrant(last);
     for (let i = 2; i < ys.length; i++) {
-      last = _touch(ys[i], ys[i - 1], 1 + step * i, 1 + step * (i - 1), ys[0]);
+      last = touchEvent(ys[i], ys[i - 1], 1 + step * i, 1 + step * (i - 1), ys[0]);
       p.onResponderMove(last);
     }
     p.onResponderRelease(last);

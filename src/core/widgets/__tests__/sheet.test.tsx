@@ -4,7 +4,7 @@ import React from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, Text } from 'react-native';
 
 import { renderThemed } from '../../../../test/render_themed';
-import { dragSheet, onContent, onHandle, sheetHeight, windowHeight } from '../../../../test/sheet_drag';
+import { dragSheet, onContent, onHandle, sheetHeight, touchEvent, windowHeight } from '../../../../test/sheet_drag';
 import { BehindSheets, openSheet, type SheetHandle, type SheetOptions, SheetHost, useSheetScroll } from '../sheet';
 
 type BackListener = () => boolean | null | undefined;
@@ -75,25 +75,8 @@ async function emitKeyboard(name: string, event: unknown) {
   await act(async () => keyboardListeners[name].forEach((h) => h(event)));
 }
 
-// One finger moving straight down, fed to the sheet's responder handlers as the touch system would.
-function touch(y: number, prevY: number, t: number, prevT: number) {
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 100,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: y,
-    currentTimeStamp: t,
-    previousPageX: 0,
-    previousPageY: prevY,
-    previousTimeStamp: prevT,
-  };
-  return {
-    nativeEvent: { touches: [{ pageX: 0, pageY: y }], changedTouches: [{ pageX: 0, pageY: y }], pageX: 0, pageY: y, timestamp: t },
-    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] },
-  };
-}
+// One finger moving straight down from 100, fed to the sheet's responder handlers as the touch system would.
+const touch = (y: number, prevY: number, t: number, prevT: number) => touchEvent(y, prevY, t, prevT, 100);
 
 async function dragDown(testID: string, dy: number, ms: number) {
   const p = screen.getByTestId(testID).props;
